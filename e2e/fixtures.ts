@@ -1,0 +1,84 @@
+// Shared pieces of the browser journeys: a fresh demo database per journey, the page opened at a
+// screen's path, what the member sees (toasts, modals), and a phone-size screenshot of each step.
+import { mkdirSync } from 'node:fs';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const SMS_CODE = '246810';
+export const DEMO = { mobile: '13800138000', password: 'velmora123', invite: 'VM8888' };
+
+export const test = base.extend<{ app: App }>({
+  app: async ({ page, request }, use, testInfo) => {
+    const baseUrl = process.env.E2E_BASE_URL!;
+    const reset = await request.post(`${baseUrl}/api/test/reset`);
+    expect(reset.ok()).toBe(true);
+    const journey = testInfo.titlePath
+      .slice(1)
+      .join(' ')
+      .replace(/[^\p{L}\p{N}]+/gu, '-')
+      .replace(/^-|-$/g, '');
+    await use(new App(page, baseUrl, journey));
+  },
+});
+
+export { expect };
+
+export class App {
+  private step = 0;
+  constructor(
+    readonly page: Page,
+    readonly baseUrl: string,
+    private readonly journey: string,
+  ) {}
+
+  /** Opens the app at a page path, as a shared link would. */
+  async open(path = '/pages/home/home') {
+    await this.page.goto(`${this.baseUrl}/#${path}`);
+    await expect(this.page.locator('#splash')).toHaveCount(0);
+  }
+
+  /** The screen on top. */
+  top() {
+    return this.page.locator('section.page:not([aria-hidden])');
+  }
+
+  async expectScreen(path: string, title?: string) {
+    await expect(this.top()).toHaveAttribute('data-page', path);
+    if (title !== undefined) await expect(this.top().locator('.title-bar__title')).toHaveText(title);
+  }
+
+  async expectToast(text: string) {
+    await expect(this.page.locator('.van-toast').filter({ hasText: text })).toBeVisible();
+  }
+
+  async confirmModal(text: string) {
+    const dialog = this.page.getByRole('dialog').filter({ hasText: text });
+    await expect(dialog).toBeVisible();
+    await this.snap('modal');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  /** Saves what the member sees under test-results/screens/<journey>-<n>-<step>.png. */
+  async snap(step: string) {
+    mkdirSync('test-results/screens', { recursive: true });
+    this.step += 1;
+    const n = String(this.step).padStart(2, '0');
+    await this.page.screenshot({ path: `test-results/screens/${this.journey}-${n}-${step}.png` });
+  }
+
+  /** Signs in as the demo member before the app starts, as a returning member would be. */
+  async loginAsDemo() {
+    const res = await this.page.request.post(`${this.baseUrl}/api/login/login`, {
+      form: { mobile: DEMO.mobile, password: DEMO.password, uuid: 'e2e', is_app: '1', openid: '' },
+    });
+    const { token } = (await res.json()) as { token: string };
+    await this.page.addInitScript((t) => localStorage.setItem('velmora:token', JSON.stringify(t)), token);
+    return token;
+  }
+
+  async smsCodeOf(mobile: string): Promise<string> {
+    const res = await this.page.request.get(`${this.baseUrl}/api/test/sms?mobile=${mobile}`);
+    const body = (await res.json()) as { data?: { code?: string } };
+    return body.data?.code ?? '';
+  }
+}

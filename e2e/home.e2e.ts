@@ -1,0 +1,172 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type App } from './fixtures';
+
+const PICTURES = '/uploads/images/home';
+
+// What the last visit left in storage: a shop window unlike the demo server's own.
+const stored = {
+  swiper: [{ img: `${PICTURES}/banner-2.svg`, url: '/pages/coupon/coupon' }],
+  menu: [
+    { icon: `${PICTURES}/menu-coupon.svg`, label: '上次的米券', url: '/pages/coupon/coupon' },
+    { icon: `${PICTURES}/menu-all.svg`, label: '上次的分类', url: '/pages/category/category' },
+  ],
+  hot_news: [{ id: 9, title: '上次看到的快报' }],
+};
+
+async function seedStoredContent(page: Page, record: Record<string, unknown> = stored) {
+  await page.addInitScript((value) => localStorage.setItem('velmora:index_data', value), JSON.stringify(record));
+}
+
+/** A finger drawn down the page from near its top, as a member pulls to refresh. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const from = 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + step * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const home = (app: App) => app.page.locator('[data-page="pages/home/home"]');
+const popup = (app: App) => app.page.getByRole('dialog', { name: '活动' });
+
+async function closePopup(app: App) {
+  await expect(popup(app)).toBeVisible();
+  await app.page
+    .locator('.van-overlay')
+    .last()
+    .click({ position: { x: 20, y: 20 } });
+  await expect(popup(app)).toBeHidden();
+}
+
+test.describe('home', () => {
+  test('paints the stored shop window while the server is unreachable, then refreshes on a pull', async ({ app }) => {
+    await app.loginAsDemo();
+    await seedStoredContent(app.page);
+    await app.page.route('**/api/**', (route) => route.abort());
+    await app.open();
+    const banner = home(app).locator('.home-banner img').first();
+    await expect(banner).toHaveAttribute('src', new RegExp(`${PICTURES}/banner-2.svg$`));
+    await expect(home(app).getByRole('button', { name: '上次的米券' })).toBeVisible();
+    await app.expectToast('网络错误');
+    await app.snap('stored-content');
+
+    await app.page.unroute('**/api/**');
+    await pullDown(app.page);
+    await expect(home(app).getByText('正在刷新...')).toBeVisible();
+    await app.expectToast('刷新成功');
+    await expect(home(app).getByRole('button', { name: '领米券', exact: true })).toBeVisible();
+    await expect(home(app).getByRole('button', { name: '上次的米券' })).toHaveCount(0);
+    // The fresh answer is kept for the next start.
+    const kept = await app.page.evaluate(() => JSON.parse(localStorage.getItem('velmora:index_data') ?? '{}'));
+    expect(kept.swiper).toHaveLength(3);
+    await closePopup(app);
+    await expect(home(app).locator('[data-section]').first()).toBeVisible();
+    await app.snap('refreshed');
+    await home(app).locator('[data-section="recom"]').scrollIntoViewIfNeeded();
+    await app.snap('sections');
+  });
+
+  test('without stored content or a server it shows the built-in banner and menu', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.page.route('**/api/**', (route) => route.abort());
+    await app.open();
+    await expect(home(app).getByRole('navigation', { name: '首页菜单' }).getByRole('button')).toHaveText([
+      '土蜂蜜',
+      '蜂胶',
+      '蜂王浆',
+      '冻干粉',
+      '全部',
+    ]);
+    const first = home(app).locator('.home-banner img').first();
+    await expect(first).toHaveJSProperty('complete', true);
+    expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await app.snap('built-in');
+  });
+
+  test('banners, menu entries, products and the title-bar button open their screens', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open();
+    await closePopup(app);
+    await home(app).getByRole('navigation', { name: '首页菜单' }).getByRole('button', { name: '领米券' }).click();
+    await app.expectScreen('pages/coupon/coupon', '领米券');
+    await app.snap('coupon');
+    await app.top().getByRole('button', { name: '返回' }).click();
+    await app.expectScreen('pages/home/home');
+
+    await home(app).getByRole('button', { name: '轮播图 1' }).click();
+    await app.expectScreen('pages/category-list/category-list');
+    await app.snap('goods-list');
+    await app.top().getByRole('button', { name: '返回' }).click();
+
+    // The promotion package's detail hands over to its own purchase page; any other product stays.
+    const card = home(app).locator('[data-section] .home-products__card').filter({ hasNotText: '推广礼包' }).first();
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    await app.expectScreen('pages/product-detail/product-detail');
+    await expect(app.page).toHaveURL(/product-detail\?id=\d+$/);
+    await app.snap('product');
+    await app.top().getByRole('button', { name: '返回' }).click();
+
+    await home(app).getByRole('button', { name: '首页菜单' }).click();
+    await app.expectScreen('pages/category-list/category-list');
+  });
+
+  test('the popup opens once, from the stored and the fresh record together, and stays closed after a refresh', async ({
+    app,
+  }) => {
+    await app.loginAsDemo();
+    await seedStoredContent(app.page, {
+      ...stored,
+      popup: { img: `${PICTURES}/popup.svg`, url: '/pages/coupon/coupon' },
+    });
+    await app.open();
+    await expect(popup(app)).toBeVisible();
+    await app.snap('popup');
+    // The fresh record brought the popup too: still one, and it stays closed once closed.
+    await expect(app.page.getByRole('dialog', { name: '活动' })).toHaveCount(1);
+    await closePopup(app);
+    await app.page.waitForTimeout(500);
+    await expect(popup(app)).toBeHidden();
+
+    await pullDown(app.page);
+    await app.expectToast('刷新成功');
+    await expect(popup(app)).toBeHidden();
+    await app.snap('after-refresh');
+  });
+
+  test('a tap on the popup picture follows its link', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open();
+    await expect(popup(app)).toBeVisible();
+    await popup(app).getByRole('button', { name: '查看活动' }).click();
+    await app.expectScreen('pages/coupon/coupon', '领米券');
+    await app.top().getByRole('button', { name: '返回' }).click();
+    await app.expectScreen('pages/home/home');
+    await expect(popup(app)).toBeHidden();
+  });
+
+  test('the quick upgrade panel confirms and opens order confirmation for the upgrade package', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open('/components/home/homeLevel');
+    await app.expectScreen('components/home/homeLevel');
+    await expect(app.top().getByRole('heading', { name: '快速升级' })).toBeVisible();
+    await app.snap('level-panel');
+    await app.top().getByRole('button', { name: '升级到3级代理' }).click();
+    await app.confirmModal('升级等级代理');
+    await app.expectScreen('pages/order-confirm/order-confirm', '订单确认');
+    await expect(app.page).toHaveURL(/order-confirm\?checked=\d+$/);
+    await expect(app.top().getByText('三级代理升级礼包')).toBeVisible();
+    await app.snap('order-confirm');
+  });
+
+  test('without a session it sends the member to the login screen', async ({ app }) => {
+    await app.open();
+    await app.expectToast('请登录');
+    await app.expectScreen('pages/account/account', '登录');
+    await app.snap('login');
+  });
+});

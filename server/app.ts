@@ -1,0 +1,126 @@
+import { existsSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDb, type Db } from './lib/db';
+import { BAD_REQUEST, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope';
+import { serializeRequest } from './lib/logging';
+import { createRoutes, type ApiModule, type ModuleEnv } from './lib/routes';
+import { seedIfEmpty } from './lib/seed';
+import { authModule } from './modules/auth';
+import { loginModule } from './modules/login';
+import { testModule } from './modules/test';
+import { AREAS } from './areas';
+import { DEFAULT_DEMO_PASSWORD } from './settings';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  db: string;
+  testMode: boolean;
+  /** Fixed SMS code; honoured in test mode only. */
+  smsCode?: string;
+  /** Built client to serve at `/`; served only when the folder exists. */
+  staticDir?: string;
+  logger?: boolean;
+  /** Where the log goes when `logger` is on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
+  /** Password of the seeded members. */
+  demoPassword?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+const MODULES: ApiModule[] = [loginModule, authModule, ...AREAS.map((area) => area.module)];
+const TEST_MODULES: ApiModule[] = [testModule];
+
+const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 50, fieldSize: 64 * 1024 };
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: { req: serializeRequest },
+          ...(options.logStream && { stream: options.logStream }),
+        }
+      : false,
+  });
+
+  const env: ModuleEnv = {
+    testMode: options.testMode,
+    smsCode: options.testMode ? options.smsCode : undefined,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+  };
+  const db = openDb(
+    options.db,
+    AREAS.flatMap((area) => area.schema),
+  );
+  seedIfEmpty(db, { ...env, areas: AREAS });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  app.register(formbody);
+  app.register(multipart, { attachFieldsToBody: true, limits: UPLOAD_LIMITS });
+
+  const routes = createRoutes(db);
+  for (const module of options.testMode ? [...MODULES, ...TEST_MODULES] : MODULES) {
+    module(routes, env);
+  }
+  routes.mount(app);
+  for (const area of AREAS) area.pages?.(app);
+
+  // Pictures and files the shop serves, as a real shop server's /uploads/ would.
+  app.register(fastifyStatic, {
+    root: resolve(import.meta.dirname, 'uploads'),
+    prefix: '/uploads/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'public, max-age=3600'),
+  });
+
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const serveClient = staticRoot !== undefined && existsSync(staticRoot);
+  if (serveClient) {
+    const assetsDir = join(staticRoot, 'assets') + sep;
+    app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Vite names the files under assets/ by their content hash, so they never change.
+        const cache = path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        reply.header('cache-control', cache);
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const isApi = path === '/api' || path.startsWith('/api/');
+    // Page paths are the client's own routes, so they get the app; a missing script or picture
+    // stays a 404 instead of turning into HTML.
+    const isFile = /^\/(assets|static|uploads)\//.test(path);
+    if (serveClient && !isApi && !isFile && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send(fail(NOT_FOUND));
+  });
+
+  app.setErrorHandler((error, req, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // A body that could not be read (bad JSON, unknown type, too large): the client's fault.
+      req.log.info({ code: (error as { code?: string }).code }, 'request refused');
+      return reply.code(200).send(fail(BAD_REQUEST));
+    }
+    req.log.error({ err: error }, 'request failed');
+    return reply.code(200).send(fail(SERVER_ERROR));
+  });
+
+  return app;
+}

@@ -1,0 +1,29 @@
+import { readFileSync } from 'node:fs';
+import type { Area } from '../../lib/area';
+import { registerMember } from './member';
+import { registerOrders } from './orders';
+import { registerPayment, SIMULATOR_PATH } from './payment';
+import { registerRecharge } from './recharge';
+import { ORDERS_SCHEMA } from './schema';
+import { seedOrdersArea } from './seed';
+
+// Orders after they are placed, their payment and shipping, recharge orders, and the member
+// record that the profile and the recharge screens load.
+export const ordersArea: Area = {
+  name: 'orders',
+  schema: ORDERS_SCHEMA,
+  seed: seedOrdersArea,
+  module(routes, env) {
+    registerOrders(routes, env);
+    registerPayment(routes);
+    registerRecharge(routes);
+    registerMember(routes);
+  },
+  pages(app) {
+    // The stand-in for the payment apps: shows a trade and pays it.
+    const page = readFileSync(new URL('./pay-simulator.html', import.meta.url), 'utf8');
+    app.get(SIMULATOR_PATH, (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page),
+    );
+  },
+};

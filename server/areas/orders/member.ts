@@ -1,0 +1,61 @@
+// The calling member, and the member record that the profile and the recharge screens load.
+import { MEMBER_ACTIVE, type Member } from '../../lib/auth';
+import type { Db } from '../../lib/db';
+import { fail, ok, type Envelope } from '../../lib/envelope';
+import type { ApiContext, ApiRegistry } from '../../lib/routes';
+import { yuan } from './records';
+
+export const NEED_LOGIN = '请先登录';
+
+/** The calling member, or the refusal to answer with. */
+export function callingMember(ctx: ApiContext): { member: Member } | { refusal: Envelope } {
+  const member = ctx.member();
+  return member ? { member } : { refusal: fail(NEED_LOGIN, { token_error: true }) };
+}
+
+/** Whether the member may pay a purchase from the balance; every active member may in the demo. */
+export function canRebuy(member: Pick<Member, 'status'>): boolean {
+  return member.status === MEMBER_ACTIVE;
+}
+
+export function memberRecord(db: Db, member: Member) {
+  const leader = member.referrer_id
+    ? (db.prepare('SELECT nickname FROM members WHERE id = ?').pluck().get(member.referrer_id) as string | undefined)
+    : undefined;
+  const lowers = db.prepare('SELECT COUNT(*) FROM members WHERE referrer_id = ?').pluck().get(member.id) as number;
+  const coupons = db
+    .prepare('SELECT COUNT(*) FROM recharge_coupons WHERE member_id = ? AND status = 1 AND expires_at > ?')
+    .pluck()
+    .get(member.id, Date.now()) as number;
+  return {
+    id: member.id,
+    nickname: member.nickname,
+    avatar: member.avatar,
+    agent_level_name: member.agent_level || '普通会员',
+    Leader: leader ?? '',
+    commission: yuan(member.commission),
+    lowers,
+    money: yuan(member.money),
+    points: member.points,
+    coupon: coupons,
+    re_comm: 0,
+    send_progress: 0,
+    show_down: 0,
+    rebate_status: 1,
+    is_kf: 0,
+    can_rebuy: canRebuy(member) ? 1 : 0,
+  };
+}
+
+export function registerMember(routes: ApiRegistry) {
+  routes.api(
+    'auth',
+    'memberInfo',
+    (ctx) => {
+      const who = callingMember(ctx);
+      if ('refusal' in who) return who.refusal;
+      return ok(memberRecord(ctx.db, who.member), { is_authentic: 0 });
+    },
+    { methods: ['POST'] },
+  );
+}

@@ -1,0 +1,32 @@
+// A demo server with the demo member signed in, for the tests of this area.
+import { issueToken } from '../../lib/auth';
+import { DEMO, testServer } from '../../testkit';
+
+export const DEMO_ID = 100001;
+export const OTHER_ID = 100002;
+
+export async function signedIn() {
+  const server = testServer();
+  const login = await server.call('/api/login/login', { mobile: DEMO.mobile, password: DEMO.password });
+  const token = String(login.token);
+  const db = server.app.db;
+  const as = (who: string) => ({
+    call: (path: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST') =>
+      server.call(path, { ...fields, token: who }, method),
+  });
+  return { app: server.app, anonymous: server.call, db, token, ...as(token), other: as(issueToken(db, OTHER_ID)) };
+}
+
+export type SignedIn = Awaited<ReturnType<typeof signedIn>>;
+
+/** Ids of the demo member's orders in a status, newest first. */
+export function orderIds(db: SignedIn['db'], status: number, type = 'order'): number[] {
+  return db
+    .prepare('SELECT id FROM orders WHERE member_id = ? AND status = ? AND order_type = ? ORDER BY id DESC')
+    .pluck()
+    .all(DEMO_ID, status, type) as number[];
+}
+
+export function memberMoney(db: SignedIn['db'], id = DEMO_ID) {
+  return db.prepare('SELECT money, points FROM members WHERE id = ?').get(id) as { money: number; points: number };
+}

@@ -1,0 +1,129 @@
+import { randomInt } from 'node:crypto';
+import { decoyPasswordHash, endSessions, hashPassword, issueToken, MEMBER_ACTIVE, verifyPassword } from '../lib/auth';
+import type { Db } from '../lib/db';
+import { fail, ok } from '../lib/envelope';
+import type { ApiModule } from '../lib/routes';
+import { checkCode, issueCode, useCode } from '../lib/sms';
+
+const MOBILE = /^1[3-9]\d{9}$/;
+const REGISTER_PASSWORD = /^[A-Za-z0-9_]{6,20}$/;
+const RESET_PASSWORD = /^[A-Za-z0-9]{7,11}$/;
+const NICKNAME_MAX = 20;
+const INVITE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+const BAD_MOBILE = '请输入正确的手机号';
+const BAD_CODE = '验证码错误或已过期';
+
+// Login, registration and password reset. Each sends or proves an SMS code on the mobile.
+export const loginModule: ApiModule = (routes, env) => {
+  const post = { methods: ['POST' as const] };
+
+  routes.api(
+    'login',
+    'juheSend',
+    ({ fields, db, req }) => {
+      const mobile = (fields.mobile ?? '').trim();
+      if (!MOBILE.test(mobile)) return fail(BAD_MOBILE);
+      const sent = issueCode(db, mobile, env.testMode ? env.smsCode : undefined);
+      if (!sent.ok) return fail('验证码发送太频繁，请稍后再试');
+      // The demo has no SMS gateway: the log is where the code is delivered.
+      req.log.info(`SMS code for ${mobile}: ${sent.code}`);
+      return ok(null, { msg: '验证码已发送' });
+    },
+    post,
+  );
+
+  routes.api(
+    'login',
+    'regist',
+    async ({ fields, db }) => {
+      const mobile = (fields.mobile ?? '').trim();
+      const code = (fields.verify_code ?? '').trim();
+      const password = fields.password ?? '';
+      const inviteCode = (fields.invite_code ?? '').trim().toUpperCase();
+      const nickname = (fields.nickname ?? '').trim() || `Velmora用户${mobile.slice(-4)}`;
+
+      if (!MOBILE.test(mobile)) return fail(BAD_MOBILE);
+      if (!checkCode(db, mobile, code)) return fail(BAD_CODE);
+      if (!REGISTER_PASSWORD.test(password)) return fail('密码只能输入6-20个字母、数字、下划线');
+      const inviter = inviteCode
+        ? (db.prepare('SELECT id FROM members WHERE invite_code = ?').pluck().get(inviteCode) as number | undefined)
+        : undefined;
+      if (inviter === undefined) return fail('邀请码不存在');
+      if (isRegistered(db, mobile)) return fail('该手机号已注册');
+      if ([...nickname].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`);
+
+      const passwordHash = await hashPassword(password);
+      // Checked again inside the transaction: another request may have used the code or taken
+      // the mobile while the password was being hashed.
+      return db.transaction(() => {
+        if (isRegistered(db, mobile)) return fail('该手机号已注册');
+        if (!useCode(db, mobile, code)) return fail(BAD_CODE);
+        const id = db
+          .prepare(
+            `INSERT INTO members (mobile, nickname, password_hash, invite_code, referrer_id, status, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(mobile, nickname, passwordHash, freshInviteCode(db), inviter, MEMBER_ACTIVE, Date.now()).lastInsertRowid;
+        return ok(null, { msg: '注册成功', token: issueToken(db, Number(id)) });
+      })();
+    },
+    post,
+  );
+
+  routes.api(
+    'login',
+    'login',
+    async ({ fields, db }) => {
+      const mobile = (fields.mobile ?? '').trim();
+      const row = db.prepare('SELECT id, password_hash, status FROM members WHERE mobile = ?').get(mobile) as
+        { id: number; password_hash: string; status: number } | undefined;
+      const matches = await verifyPassword(fields.password ?? '', row?.password_hash ?? decoyPasswordHash());
+      // One text for an unknown mobile and a wrong password; the disabled state is told only to
+      // whoever knows the password.
+      if (!row || !matches) return fail('账号或密码错误');
+      if (row.status !== MEMBER_ACTIVE) return fail('账号已被禁用');
+      return ok(null, { msg: '登录成功', token: issueToken(db, row.id) });
+    },
+    post,
+  );
+
+  routes.api(
+    'Userinfo',
+    'set_possword',
+    async ({ fields, db }) => {
+      const mobile = (fields.mobile ?? '').trim();
+      const code = (fields.verify_code ?? '').trim();
+      const password = fields.password ?? '';
+
+      if (!MOBILE.test(mobile)) return fail(BAD_MOBILE);
+      if (!checkCode(db, mobile, code)) return fail(BAD_CODE);
+      if (!RESET_PASSWORD.test(password)) return fail('密码只能为数字字母7-11位的组合');
+      const memberId = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number | undefined;
+      if (memberId === undefined) return fail('该手机号未注册');
+
+      const passwordHash = await hashPassword(password);
+      return db.transaction(() => {
+        if (!useCode(db, mobile, code)) return fail(BAD_CODE);
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+        // Whoever held a session under the old password loses it.
+        endSessions(db, memberId);
+        return ok(null, { msg: '密码修改成功' });
+      })();
+    },
+    post,
+  );
+};
+
+function isRegistered(db: Db, mobile: string): boolean {
+  return db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile) !== undefined;
+}
+
+function freshInviteCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?');
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+    if (taken.get(code) === undefined) return code;
+  }
+}

@@ -1,0 +1,31 @@
+// Settings of the demo server, read from the environment. Every value has a default so that
+// `npm start` works on a fresh checkout; the README lists them.
+
+export interface Settings {
+  port: number;
+  host: string;
+  db: string;
+  testMode: boolean;
+  smsCode: string | undefined;
+  staticDir: string;
+  demoPassword: string;
+}
+
+/** Password of the seeded demo members; a demo convenience that a deployment can change. */
+export const DEFAULT_DEMO_PASSWORD = 'velmora123';
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    db: env.VELMORA_DB || '.data/velmora.db',
+    testMode: env.VELMORA_TEST_MODE === '1',
+    smsCode: env.VELMORA_SMS_CODE || undefined,
+    staticDir: env.VELMORA_STATIC || 'dist',
+    demoPassword: env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  };
+}

@@ -1,0 +1,61 @@
+// The quantity stepper: "-", the count, "+". Taps are reported to the holder as `numchange`;
+// a new `current` is taken silently, a `max` below the count pulls the count down and reports.
+import { reactive } from 'vue';
+
+export interface NumChange {
+  counter: number;
+  idkey: number;
+}
+
+export interface CartControlInputs {
+  idkey?: number;
+  max?: number;
+  current?: number;
+}
+
+export function createCartControl(deps: { toast(text: string): void; report(change: NumChange): void }) {
+  const state = reactive({ counter: 1, idkey: 0, max: 1 });
+  const report = () => deps.report({ counter: state.counter, idkey: state.idkey });
+  const whole = (value: unknown, fallback: number) => {
+    const n = Number(value);
+    return Number.isFinite(n) ? Math.floor(n) : fallback;
+  };
+
+  return {
+    state,
+    mount({ idkey = 0, max = 1, current = 0 }: CartControlInputs) {
+      state.idkey = whole(idkey, 0);
+      state.max = whole(max, 1);
+      state.counter = whole(current, 0);
+    },
+    setIdkey(idkey: number) {
+      state.idkey = whole(idkey, 0);
+    },
+    setCurrent(current: number) {
+      state.counter = whole(current, 0);
+    },
+    setMax(max: number) {
+      state.max = whole(max, 1);
+      if (state.max < state.counter) {
+        state.counter = state.max;
+        report();
+      }
+    },
+    minus() {
+      if (state.counter > 1) {
+        state.counter -= 1;
+        report();
+      } else {
+        deps.toast('商品数量不能少于1');
+      }
+    },
+    plus() {
+      if (state.counter < state.max) {
+        state.counter += 1;
+        report();
+      } else {
+        deps.toast('库存不足');
+      }
+    },
+  };
+}

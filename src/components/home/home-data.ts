@@ -1,0 +1,107 @@
+// The home data record (the `data` of /api/index/index, also kept under `index_data`) read into
+// the entries the home widgets show. Every field is optional and none is trusted: a malformed
+// entry becomes an empty one instead of breaking the screen.
+import { asList, asRecord, asText, isRecord } from '@/commfun/fields';
+
+export interface LinkPicture {
+  img: string;
+  url: string;
+}
+export interface MenuEntry {
+  icon: string;
+  label: string;
+  url: string;
+}
+export interface NewsEntry {
+  id: string;
+  title: string;
+}
+export interface GuideEntry {
+  image: string;
+  link: string;
+}
+export interface ProductSummary {
+  id: string;
+  logo: string;
+  name: string;
+  sale_price: string;
+  market_price: string;
+  sales_sum: string;
+}
+export interface TagRecord {
+  logo: string;
+}
+
+export interface HomeRecord {
+  swiper: LinkPicture[];
+  menu: MenuEntry[];
+  adv: LinkPicture[];
+  popup: LinkPicture | null;
+  vip_product_img: string;
+  products_promo: ProductSummary[];
+  products_exch: ProductSummary[];
+  products: ProductSummary[];
+  products_spec: ProductSummary[];
+  promo_tag: TagRecord | null;
+  exch_tag: TagRecord | null;
+  recom_tag: TagRecord | null;
+  spec_tag: TagRecord | null;
+  hot_news: NewsEntry[];
+  tongzhi: GuideEntry[];
+}
+
+const records = (value: unknown) => asList(value).map(asRecord);
+
+const linkPicture = (e: Record<string, unknown>): LinkPicture => ({ img: asText(e.img), url: asText(e.url) });
+
+const product = (e: Record<string, unknown>): ProductSummary => ({
+  id: asText(e.id),
+  logo: asText(e.logo),
+  name: asText(e.name),
+  sale_price: asText(e.sale_price),
+  market_price: asText(e.market_price),
+  sales_sum: asText(e.sales_sum, '0'),
+});
+
+const tag = (value: unknown): TagRecord | null => (isRecord(value) ? { logo: asText(value.logo) } : null);
+
+export function readHomeRecord(value: unknown): HomeRecord {
+  const d = asRecord(value);
+  const popup = isRecord(d.popup) ? linkPicture(d.popup) : null;
+  const vip = records(d.vip_product)[0];
+  return {
+    swiper: records(d.swiper).map(linkPicture),
+    menu: records(d.menu).map((e) => ({ icon: asText(e.icon), label: asText(e.label), url: asText(e.url) })),
+    adv: records(d.adv).map(linkPicture),
+    // An empty popup record ({} or no picture) brings no popup.
+    popup: popup?.img ? popup : null,
+    vip_product_img: vip ? asText(vip.image) : '',
+    products_promo: records(d.products_promo).map(product),
+    products_exch: records(d.products_exch).map(product),
+    products: records(d.products).map(product),
+    products_spec: records(d.products_spec).map(product),
+    promo_tag: tag(d.promo_tag),
+    exch_tag: tag(d.exch_tag),
+    recom_tag: tag(d.recom_tag),
+    spec_tag: tag(d.spec_tag),
+    hot_news: records(d.hot_news).map((e) => ({ id: asText(e.id), title: asText(e.title) })),
+    tongzhi: records(d.tongzhi).map((e) => ({ image: asText(e.image), link: asText(e.link) })),
+  };
+}
+
+/** What the home view draws of a product card; prices stay as the server sent them. */
+export interface ProductCard {
+  id: string;
+  src: string;
+  name: string;
+  sale: string;
+  market: string;
+  sold: string;
+}
+
+export interface ProductSection {
+  key: 'promo' | 'exch' | 'recom' | 'spec';
+  title: string;
+  vip: string;
+  cards: ProductCard[];
+}

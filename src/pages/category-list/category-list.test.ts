@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FormFields } from '@/platform/types';
+import { createHarness, flush } from '../../../test/screen';
+import categoryList from './category-list';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const goods = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    logo: `/uploads/images/goods/g${from + i}.svg`,
+    name: `商品${from + i}`,
+    sale_price: '99.00',
+    sales_sum: 10,
+  }));
+
+/** A server of `total` goods in pages of `size`, answering each call when `release` is called. */
+function pagedServer(total: number, size = 10) {
+  const pending: (() => void)[] = [];
+  const responder = (fields: FormFields) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const skip = Number(fields.skip);
+      const rows = goods(skip + 1, Math.max(0, Math.min(size, total - skip)));
+      pending.push(() => resolve({ code: 1, msg: 'ok', data: rows, is_more: skip + rows.length < total }));
+    });
+  return { responder, release: () => pending.shift()?.() };
+}
+
+async function openList(
+  query: Record<string, string> = {},
+  reply: Parameters<ReturnType<typeof createHarness>['route']>[1] = pagedServer(20).responder,
+) {
+  const h = createHarness({ path: 'pages/category-list/category-list' });
+  h.route('/api/goods/goodsList', reply);
+  const { screen } = h.open(categoryList, query);
+  await flush();
+  return { h, screen, state: screen.state };
+}
+
+describe('goods list: loading and paging', () => {
+  it('sends the query keys, the sort and the offset in that order, and pages until is_more is false', async () => {
+    const server = pagedServer(14);
+    const { h, screen, state } = await openList({ cid: '3', goods_ids: ',7,9,', coupon_id: '5' }, server.responder);
+    expect(Object.entries(h.requests[0].fields)).toEqual([
+      ['cid', '3'],
+      ['goods_ids', ',7,9,'],
+      ['coupon_id', '5'],
+      ['filter', '01'],
+      ['kwd', ''],
+      ['skip', 0],
+    ]);
+    expect([h.requests[0].method, screen.footer()]).toEqual(['GET', '加载中...']);
+    screen.onReachBottom();
+    expect(h.requests).toHaveLength(1);
+    server.release();
+    await flush();
+    screen.onReachBottom();
+    server.release();
+    await flush();
+    screen.onReachBottom();
+    expect(h.requests.map((r) => r.fields.skip)).toEqual([0, 10]);
+    expect(state.list.map((g) => g.id)).toEqual(goods(1, 14).map((g) => String(g.id)));
+    expect(screen.footer()).toBe('已全部加载~');
+    screen.openGoods(state.list[2]);
+    expect(h.nav).toEqual([{ kind: 'navigateTo', url: '/pages/product-detail/product-detail?id=3&coupon_id=5' }]);
+  });
+
+  it.each([
+    [7, '已全部加载~'],
+    [6, ''],
+    [0, '暂无相关产品~'],
+  ])('%i goods and no more: end line "%s"', async (count, line) => {
+    const { screen } = await openList({}, { code: 1, msg: 'ok', data: goods(1, count), is_more: false });
+    expect(screen.footer()).toBe(line);
+  });
+
+  it('a refusal adds nothing and keeps is_more; no answer says "网络错误" and keeps the list', async () => {
+    const { h, screen, state } = await openList({}, { code: 0, msg: '服务繁忙' });
+    expect([h.toasts, state.is_more, state.loading]).toEqual([[], true, false]);
+    h.route('/api/goods/goodsList', { code: 1, msg: 'ok', data: goods(1, 3), is_more: true });
+    screen.onReachBottom();
+    await flush();
+    h.route('/api/goods/goodsList', 'no-answer');
+    screen.onReachBottom();
+    await flush();
+    expect(h.toasts).toEqual([{ title: '网络错误', icon: 'none', duration: 1000 }]);
+    expect([state.list.length, state.loading, screen.footer()]).toEqual([3, false, '']);
+  });
+
+  it('a product opened without a coupon carries an empty coupon_id', async () => {
+    const { h, screen, state } = await openList({}, { code: 1, msg: 'ok', data: goods(40, 1), is_more: false });
+    screen.openGoods(state.list[0]);
+    expect(h.nav).toEqual([{ kind: 'navigateTo', url: '/pages/product-detail/product-detail?id=40&coupon_id=' }]);
+  });
+});
+
+describe('goods list: search and sort', () => {
+  it('a search restarts the list and drops the answer of the earlier load', async () => {
+    const server = pagedServer(30);
+    const { h, screen, state } = await openList({}, server.responder);
+    screen.onSearchConfirm('玫瑰 & 精华');
+    expect(h.requests.map((r) => [r.fields.kwd, r.fields.skip])).toEqual([
+      ['', 0],
+      ['玫瑰 & 精华', 0],
+    ]);
+    server.release();
+    await flush();
+    expect([state.list.length, state.loading]).toEqual([0, true]);
+    server.release();
+    await flush();
+    expect([state.list.length, state.loading]).toEqual([10, false]);
+  });
+
+  it('"综合" while active opens the panel and reloads; a second tap only closes it', async () => {
+    const { h, screen, state } = await openList({}, { code: 1, msg: 'ok', data: [], is_more: true });
+    screen.onOptionItemClick(state.optionData[0]);
+    expect([state.isShowChildrenContent, h.requests.length]).toEqual([true, 2]);
+    screen.onOptionItemClick(state.optionData[0]);
+    expect([state.isShowChildrenContent, h.requests.length]).toEqual([false, 2]);
+  });
+
+  it('a tap on another option while the panel is open only closes it', async () => {
+    const { h, screen, state } = await openList();
+    screen.onOptionItemClick(state.optionData[0]);
+    screen.onOptionItemClick(state.optionData[1]);
+    expect([state.isShowChildrenContent, state.selectData.id, h.requests.length]).toEqual([false, '01', 2]);
+  });
+
+  it('"价格最高" renames the first tab, is sent as 01-3 and is the active row when the panel opens again', async () => {
+    const { h, screen, state } = await openList();
+    screen.onOptionItemClick(state.optionData[0]);
+    screen.onChildrenItemClick(state.optionData[0].children![3]);
+    expect(state.optionData.map((o) => [o.id, o.name, screen.isActive(o)])).toEqual([
+      ['01-3', '价格最高', true],
+      ['02', '销量', false],
+      ['03', '有货优先', false],
+    ]);
+    expect([state.isShowChildrenContent, h.requests.at(-1)!.fields.filter]).toEqual([false, '01-3']);
+    screen.onOptionItemClick(state.optionData[0]);
+    expect(state.isShowChildrenContent).toBe(true);
+    expect(state.selectData.children!.filter((c) => screen.isActive(c)).map((c) => c.name)).toEqual(['价格最高']);
+    expect(h.requests.at(-1)!.fields.filter).toBe('01-3');
+  });
+
+  it('"销量" with the panel closed becomes active and reloads from the start with filter 02', async () => {
+    const { h, screen, state } = await openList({}, { code: 1, msg: 'ok', data: goods(1, 10), is_more: true });
+    screen.onOptionItemClick(state.optionData[1]);
+    await flush();
+    expect(h.requests.at(-1)!.fields).toMatchObject({ filter: '02', skip: 0 });
+    expect([state.isShowChildrenContent, screen.isActive(state.optionData[1]), state.list.length]).toEqual([
+      false,
+      true,
+      10,
+    ]);
+  });
+});

@@ -1,0 +1,95 @@
+// The category screen: the whole tree at once, categories in a side bar and, on the right, one
+// section per category with its products. A side-bar tap scrolls the right side to its section.
+import { reactive } from 'vue';
+import { asList, asRecord, asText } from '@/commfun/fields';
+import { pageUrl } from '@/commfun/nav';
+import { defineScreen } from '@/shell/screen';
+
+export const PRODUCT_DETAIL = '/pages/product-detail/product-detail';
+/** Time for the sections to be drawn before they are measured. */
+export const MEASURE_AFTER_MS = 1000;
+
+export interface CategoryProduct {
+  id: string;
+  logo: string;
+  name: string;
+  sale_price: string;
+  sales_sum: string;
+}
+
+export interface Category {
+  name: string;
+  list: CategoryProduct[];
+}
+
+function readCategory(raw: unknown): Category {
+  const r = asRecord(raw);
+  return {
+    name: asText(r.name),
+    list: asList(r.list).map((p) => {
+      const product = asRecord(p);
+      return {
+        id: asText(product.id),
+        logo: asText(product.logo),
+        name: asText(product.name),
+        sale_price: asText(product.sale_price),
+        sales_sum: asText(product.sales_sum),
+      };
+    }),
+  };
+}
+
+export default defineScreen((ctx) => {
+  const { direct, nav, timers } = ctx;
+  const state = reactive({
+    category: [] as Category[],
+    rightHeight: [] as number[],
+    scrollTop: 0,
+    scrollY: 0,
+    currentIndex: 0,
+  });
+  // The view measures the drawn sections; heights in order.
+  let measure: (() => number[]) | null = null;
+
+  function adjust() {
+    const heights = measure?.() ?? [];
+    let top = 0;
+    state.rightHeight = [0, ...heights.map((height) => (top += height))];
+  }
+
+  function initData(tree: unknown) {
+    state.category = asList(tree).map(readCategory);
+    timers.setTimeout(adjust, MEASURE_AFTER_MS);
+  }
+
+  return {
+    state,
+
+    async onLoad() {
+      const answer = await direct.callA('/api/goods/tree', {}, { method: 'GET', refusal: 'silent' });
+      if (answer.ok) initData(answer.res.data);
+    },
+
+    attachMeasure(fn: (() => number[]) | null) {
+      measure = fn;
+    },
+
+    /** Scrolls the right side to section i and highlights entry i. */
+    scrollToPos(i: number) {
+      const top = state.rightHeight[i];
+      if (top !== undefined) state.scrollTop = top;
+      state.currentIndex = i;
+    },
+
+    /** The right side was scrolled by hand; the highlight stays where it is. */
+    onRightScroll(y: number) {
+      state.scrollY = y;
+    },
+
+    openProduct(product: CategoryProduct) {
+      void nav.navigateTo(pageUrl(PRODUCT_DETAIL, { id: product.id }));
+    },
+
+    imageUrl: ctx.imageUrl,
+  };
+});

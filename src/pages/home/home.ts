@@ -1,0 +1,258 @@
+// The home screen: the mall's shop window from /api/index/index, painted first from the last
+// stored answer; the session check; on Android the app update check.
+import { computed, reactive } from 'vue';
+import { asFlag, asRecord, isRecord } from '@/commfun/fields';
+import { latestOnly } from '@/commfun/flight';
+import { followLink, resolveLink } from '@/commfun/link';
+import { pageUrl } from '@/commfun/nav';
+import { BUNDLED_PICTURES } from '@/components/home/bundled';
+import {
+  readHomeRecord,
+  type GuideEntry,
+  type LinkPicture,
+  type MenuEntry,
+  type NewsEntry,
+  type ProductSection,
+  type ProductSummary,
+  type TagRecord,
+} from '@/components/home/home-data';
+import { isOffered, updateFor } from '@/components/update/update';
+import { defineScreen } from '@/shell/screen';
+
+export const GOODS_LIST = '/pages/category-list/category-list';
+export const EXCLUSIVE = '/pages/exclusive/exclusive';
+const CATEGORIES = '/pages/category/category';
+const LOGIN_DELAY_MS = 1000;
+const POPUP_DELAY_MS = 100;
+const REFRESH_END_MS = 1000;
+
+export default defineScreen((ctx) => {
+  const { direct, store, nav, timers, ui, gate } = ctx;
+  const state = reactive({
+    swiper: [] as LinkPicture[],
+    menu: [] as MenuEntry[],
+    adv: [] as LinkPicture[],
+    popup: null as LinkPicture | null,
+    vip_product_img: '',
+    products_promo: [] as ProductSummary[],
+    products_exch: [] as ProductSummary[],
+    products: [] as ProductSummary[],
+    products_spec: [] as ProductSummary[],
+    promo_tag: null as TagRecord | null,
+    exch_tag: null as TagRecord | null,
+    recom_tag: null as TagRecord | null,
+    spec_tag: null as TagRecord | null,
+    hot_news: [] as NewsEntry[],
+    tongzhi: [] as GuideEntry[],
+    token: '',
+    isPulldown: 0,
+    popup_show: 0,
+    /** The home popup layer is open. */
+    popupOpen: false,
+    ios: 0,
+  });
+  const update = updateFor(ctx);
+  const homeCalls = latestOnly();
+
+  const picture = (path: string) => BUNDLED_PICTURES[path] ?? ctx.imageUrl(path);
+  const tip = (title: string) => ui.toast({ title, icon: 'none', duration: 1000 });
+
+  function initData(value: unknown) {
+    const record = readHomeRecord(value);
+    Object.assign(state, record);
+    if (record.popup && state.popup_show === 0) {
+      // Marked when the opening is planned, so that the stored and the fresh record arriving
+      // within the delay open the popup once between them.
+      state.popup_show = 1;
+      timers.setTimeout(() => (state.popupOpen = true), POPUP_DELAY_MS);
+    }
+  }
+
+  function initDefault() {
+    const banner = { img: '/static/images/banner/banner01.jpg', url: GOODS_LIST };
+    state.swiper = [banner, { ...banner }];
+    state.menu = [
+      { label: '土蜂蜜', icon: '/static/images/menu/menu01.png', url: GOODS_LIST },
+      { label: '蜂胶', icon: '/static/images/menu/menu02.png', url: GOODS_LIST },
+      { label: '蜂王浆', icon: '/static/images/menu/menu03.png', url: GOODS_LIST },
+      { label: '冻干粉', icon: '/static/images/menu/menu04.png', url: GOODS_LIST },
+      { label: '全部', icon: '/static/images/menu/menu05.png', url: CATEGORIES },
+    ];
+  }
+
+  function endPulldown(success: boolean) {
+    timers.setTimeout(() => {
+      ctx.page.stopPullDownRefresh();
+      state.isPulldown = 0;
+      if (success) ui.toast({ title: '刷新成功', icon: 'success', duration: 1000 });
+    }, REFRESH_END_MS);
+  }
+
+  async function getIndexData() {
+    // A refresh made while the first call is still out supersedes it.
+    const current = homeCalls.next();
+    const answer = await direct.callA(
+      '/api/index/index',
+      { ios: state.ios },
+      { method: 'POST', refusal: 'silent', noAnswer: 'silent' },
+    );
+    if (!current()) return;
+    if (!answer.res) {
+      tip('网络错误');
+      if (state.swiper.length === 0) initDefault();
+      if (state.isPulldown === 1) endPulldown(false);
+      return;
+    }
+    // A success must carry a record to show; anything else leaves the screen as it is.
+    const usable = answer.ok && isRecord(answer.res.data);
+    if (state.isPulldown === 1) endPulldown(usable);
+    if (!usable) return;
+    initData(answer.res.data);
+    store.writeCache('index_data', answer.res.data);
+  }
+
+  function goLogin(message?: string) {
+    if (state.ios === 1) return;
+    tip(message || '请登录');
+    gate.open(LOGIN_DELAY_MS);
+  }
+
+  function statusError(res: Record<string, unknown>) {
+    if (asFlag(res.token_error)) {
+      store.removeToken();
+      goLogin('登录超时，请重新登录');
+    } else if (asFlag(res.disable)) {
+      tip('账号已禁用');
+      store.removeToken();
+      gate.open(LOGIN_DELAY_MS);
+    }
+  }
+
+  async function validate() {
+    const answer = await direct.callA(
+      '/api/auth/status',
+      { token: state.token },
+      { method: 'POST', refusal: 'silent', noAnswer: 'silent' },
+    );
+    const code = answer.res?.code;
+    if (answer.res && (code === 0 || code === '0')) statusError(asRecord(answer.res));
+  }
+
+  function checktoken() {
+    const token = store.token();
+    if (!token) return goLogin('请登录');
+    state.token = token;
+    void validate();
+  }
+
+  async function checkUpdate(version: string) {
+    const answer = await update.checkVersionOnAndroid(version);
+    if (isOffered(answer, version, 'differs')) await update.offer(answer.info);
+  }
+
+  const sectionOf = (
+    key: ProductSection['key'],
+    tag: TagRecord | null,
+    list: ProductSummary[],
+    vip = '',
+  ): ProductSection | null =>
+    tag && list.length > 0
+      ? {
+          key,
+          title: picture(tag.logo),
+          vip: vip ? picture(vip) : '',
+          cards: list.map((p) => ({
+            id: p.id,
+            src: picture(p.logo),
+            name: p.name,
+            sale: `￥${p.sale_price}`,
+            market: `￥${p.market_price}`,
+            sold: `已售 ${p.sales_sum}`,
+          })),
+        }
+      : null;
+
+  // What the widgets draw: pictures resolved, menu entries without a usable link left out.
+  const view = reactive({
+    banners: computed(() => state.swiper.map((e) => ({ src: picture(e.img), url: e.url }))),
+    menus: computed(() =>
+      state.menu.filter((e) => resolveLink(e.url)).map((e) => ({ src: picture(e.icon), label: e.label, url: e.url })),
+    ),
+    news: computed(() => state.hot_news.map((e) => ({ id: e.id, title: e.title }))),
+    guides: computed(() => state.tongzhi.map((e) => ({ src: picture(e.image), url: e.link }))),
+    sections: computed(() =>
+      [
+        sectionOf('promo', state.promo_tag, state.products_promo),
+        sectionOf('exch', state.exch_tag, state.products_exch),
+        sectionOf('recom', state.recom_tag, state.products),
+        sectionOf('spec', state.spec_tag, state.products_spec, state.vip_product_img),
+      ].filter((s): s is ProductSection => s !== null),
+    ),
+    adverts: computed(() => state.adv.map((e) => ({ src: picture(e.img), url: e.url }))),
+    popupPicture: computed(() => (state.popup ? picture(state.popup.img) : '')),
+  });
+
+  return {
+    state,
+    view,
+    update,
+
+    onLoad() {
+      const stored = store.readCache('index_data');
+      if (isRecord(stored)) initData(stored);
+      else initDefault();
+
+      state.ios = ctx.platform.name === 'ios' ? 1 : 0;
+      if (ctx.platform.name === 'android') {
+        ctx.platform.device().then(
+          (info) => void checkUpdate(info.version),
+          () => undefined,
+        );
+      }
+
+      checktoken();
+    },
+
+    onReady() {
+      void getIndexData();
+    },
+
+    onPullDownRefresh() {
+      state.isPulldown = 1;
+      void getIndexData();
+    },
+
+    onTitleButton(index: number) {
+      if (index === 0) void nav.navigateTo(GOODS_LIST);
+    },
+
+    getIndexData,
+
+    /** A banner, menu entry, guide picture or advertisement was tapped. */
+    follow(url: string) {
+      followLink(nav, url);
+    },
+
+    openArticle(id: string) {
+      void nav.navigateTo(pageUrl('/pages/article/article', { id }));
+    },
+
+    openProduct(id: string) {
+      void nav.navigateTo(pageUrl('/pages/product-detail/product-detail', { id }));
+    },
+
+    openExclusive() {
+      void nav.navigateTo(EXCLUSIVE);
+    },
+
+    /** The popup picture was tapped: close, and follow its link for a member found at load. */
+    goPup() {
+      state.popupOpen = false;
+      if (state.token && state.popup) followLink(nav, state.popup.url);
+    },
+
+    closePopup() {
+      state.popupOpen = false;
+    },
+  };
+});

@@ -1,0 +1,115 @@
+// The package screen: the promotion packages the server offers, the red-packet choice, and
+// "立即购买", which creates a recharge order for the chosen package.
+import { reactive } from 'vue';
+import { messageOf } from '@/commfun/envelope';
+import { asText, isRecord } from '@/commfun/fields';
+import { singleFlight } from '@/commfun/flight';
+import { defineScreen } from '@/shell/screen';
+import {
+  balanceText,
+  createRecharge,
+  hasMember,
+  loadMember,
+  redPacketShown,
+  type MemberRecord,
+} from './recharge-order';
+
+export interface RechargePackage {
+  key: string;
+  label: string;
+}
+
+/** Packages arrive as a record or a list: the keys are the package numbers. */
+function packagesOf(options: unknown): RechargePackage[] {
+  if (Array.isArray(options)) return options.map((label, index) => ({ key: String(index), label: asText(label) }));
+  if (!isRecord(options)) return [];
+  return Object.entries(options).map(([key, label]) => ({ key, label: asText(label) }));
+}
+
+/** A chosen package number that counts as none. */
+const noneChosen = (method: unknown) => method === 0 || method === '0' || method === '' || method == null;
+
+export default defineScreen((ctx) => {
+  const { direct, store, ui } = ctx;
+  const state = reactive({
+    goods_id: '0',
+    options: {} as unknown,
+    goods_method: 1 as number | string,
+    use_money: 0,
+    member: { money: 0 } as MemberRecord,
+    is_authentic: undefined as unknown,
+    token: '',
+  });
+
+  const token = () => (state.token ||= store.token());
+
+  async function getPackages() {
+    const answer = await direct.callB(
+      '/api/recharge/methods',
+      { main_type: 2, token: token() },
+      { method: 'POST', loading: '加载中...', refusal: 'silent', noAnswer: 'silent' },
+    );
+    if (answer.ok) {
+      state.options = answer.res.data;
+      return;
+    }
+    const title = answer.res ? `获取套餐信息失败${messageOf(answer.res, '')}` : '获取套餐信息失败';
+    ui.toast({ title, icon: 'none', duration: 2000 });
+  }
+
+  async function getMember() {
+    const loaded = await loadMember(ctx, token());
+    if (!loaded) return;
+    state.member = loaded.member;
+    state.is_authentic = loaded.is_authentic;
+  }
+
+  const packages = () => packagesOf(state.options);
+  const redPacket = () => redPacketShown(state.member);
+
+  return {
+    state,
+
+    onLoad(query: Record<string, string>) {
+      state.goods_id = query.goods_id ?? '0';
+      state.token = store.token();
+    },
+
+    onReady() {
+      void getPackages();
+      void getMember();
+    },
+
+    packages,
+    chosen: (pkg: RechargePackage) => String(state.goods_method) === pkg.key,
+    choose(pkg: RechargePackage) {
+      state.goods_method = pkg.key;
+    },
+
+    redPacket,
+    redPacketText: () => `是否使用红包进行购买，现有红包${balanceText(state.member)}`,
+    setUseMoney(ticked: boolean) {
+      state.use_money = ticked ? 1 : 0;
+    },
+
+    /** "立即购买": one creation at a time. */
+    buy: singleFlight(async () => {
+      // Only a package that the server offered can be bought.
+      if (noneChosen(state.goods_method) || !packages().some((p) => p.key === String(state.goods_method))) {
+        ui.toast({ title: '请选择套餐', icon: 'none', duration: 1000 });
+        return;
+      }
+      if (!hasMember(state.member)) {
+        void getMember();
+        ui.toast({ title: '未获取用户账户信息，请重试', icon: 'none', duration: 1000 });
+        return;
+      }
+      await createRecharge(ctx, {
+        goods_method: state.goods_method,
+        use_money: redPacket() ? state.use_money : 0,
+        token: token(),
+        goods_id: state.goods_id,
+      });
+    }),
+  };
+});

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, flush } from '../../../test/screen';
+import type { Reply } from '../../../test/fake-platform';
+import shipping from './shipping';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function openShipping(reply: Reply) {
+  const h = createHarness({ storage: { token: 'tok' } });
+  h.route('/api/order/shipping', reply);
+  const { screen } = h.open(shipping, { id: '12' });
+  const before = JSON.parse(JSON.stringify(screen.state.shipping_info));
+  await flush();
+  return { h, state: screen.state, before };
+}
+
+describe('shipping', () => {
+  it('shows each shipment with its records, the first one standing out', async () => {
+    const { h, state, before } = await openShipping({
+      code: 1,
+      data: [
+        {
+          shipping_code: 'SF',
+          shipping_name: '顺丰速运',
+          invoice_no: 'SF1001',
+          result: [
+            { ftime: '2025-03-02 10:00:00', context: '快件已发出' },
+            { ftime: '2025-03-02 08:00:00', context: '已收取快件' },
+          ],
+        },
+        { shipping_code: 'YTO', shipping_name: '圆通速递', invoice_no: 'YT2002', result: [] },
+      ],
+    });
+    expect(before).toEqual([{ key: 'empty', shipping_name: '', invoice_no: '', result: [] }]);
+    expect(h.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/api/order/shipping',
+      fields: { id: '12', token: 'tok' },
+    });
+    expect(h.loading).toEqual({ shown: false, texts: ['加载中...'] });
+    expect(
+      state.shipping_info.map((s) => [s.shipping_name, s.invoice_no, s.result.map((r) => [r.context, r.latest])]),
+    ).toEqual([
+      [
+        '顺丰速运',
+        'SF1001',
+        [
+          ['快件已发出', true],
+          ['已收取快件', false],
+        ],
+      ],
+      ['圆通速递', 'YT2002', []],
+    ]);
+  });
+
+  it.each([
+    [{ code: 0, msg: '该订单暂无物流信息' }, '该订单暂无物流信息'],
+    ['no-answer' as const, '网络错误'],
+  ])('keeps the empty shipment after %j', async (reply, toast) => {
+    const { h, state } = await openShipping(reply);
+    expect(state.shipping_info).toHaveLength(1);
+    expect(state.shipping_info[0].shipping_name).toBe('');
+    expect(h.toastTitles()).toEqual([toast]);
+  });
+});
