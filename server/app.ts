@@ -28,6 +28,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Password of the seeded members. */
   demoPassword?: string;
+  /** How long after payment the demo warehouse ships an order; never when absent. */
+  shipAfterMs?: number;
 }
 
 declare module 'fastify' {
@@ -55,6 +57,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     testMode: options.testMode,
     smsCode: options.testMode ? options.smsCode : undefined,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    shipAfterMs: options.shipAfterMs,
   };
   const db = openDb(
     options.db,

@@ -9,10 +9,24 @@ export interface Settings {
   smsCode: string | undefined;
   staticDir: string;
   demoPassword: string;
+  /** How long after payment the demo warehouse ships an order; undefined: never. */
+  shipAfterMs: number | undefined;
 }
 
 /** Password of the seeded demo members; a demo convenience that a deployment can change. */
 export const DEFAULT_DEMO_PASSWORD = 'velmora123';
+
+/** Seconds from payment to shipment when `VELMORA_SHIP_AFTER` is unset; "off" turns shipping off. */
+export const DEFAULT_SHIP_AFTER_SECONDS = 60;
+
+function readShipAfter(value: string | undefined): number | undefined {
+  if (value === 'off') return undefined;
+  const seconds = Number(value || DEFAULT_SHIP_AFTER_SECONDS);
+  if (!Number.isFinite(seconds) || seconds < 0) {
+    throw new Error(`VELMORA_SHIP_AFTER must be a number of seconds or "off", got "${value}"`);
+  }
+  return seconds * 1000;
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT || 8080);
@@ -27,5 +41,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsCode: env.VELMORA_SMS_CODE || undefined,
     staticDir: env.VELMORA_STATIC || 'dist',
     demoPassword: env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    shipAfterMs: readShipAfter(env.VELMORA_SHIP_AFTER),
   };
 }

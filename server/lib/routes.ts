@@ -129,6 +129,8 @@ export interface ModuleEnv {
   /** Fixed SMS code; set only in test mode. */
   smsCode: string | undefined;
   demoPassword: string;
+  /** The demo warehouse ships a paid order this long after payment; never when absent. */
+  shipAfterMs?: number;
 }
 
 /** A module registers its calls; app.ts lists the modules. */

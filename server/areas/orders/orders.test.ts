@@ -171,6 +171,25 @@ describe('shipping', () => {
     // Shipping again ships nothing more.
     expect(await s.call('/api/order/demoShip', { id: String(id) })).toMatchObject({ data: { shipped: [] } });
   });
+
+  it('lets the warehouse ship a paid order once its time after payment has passed', async () => {
+    await s.app.close();
+    s = await signedIn({ shipAfterMs: 60_000 });
+    const [recent, due] = orderIds(s.db, STATUS.PAID);
+    const paidAgo = (id: number, ms: number) =>
+      s.db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?').run(Date.now() - ms, id);
+    paidAgo(recent, 30_000);
+    paidAgo(due, 120_000);
+
+    const waiting = await list(2);
+    expect((waiting.data as { id: number }[]).map((o) => o.id)).toEqual([recent]);
+    expect((await detail(due)).data).toMatchObject({ status: 'WAITRECEIVE' });
+    // Shipped a minute ago: only the first tracking record has happened yet.
+    const res = await s.call('/api/order/shipping', { id: String(due) }, 'GET');
+    expect((res.data as { result: { context: string }[] }[])[0].result).toEqual([
+      expect.objectContaining({ context: '商家已发货，等待快递员揽收' }),
+    ]);
+  });
 });
 
 describe('many orders', () => {

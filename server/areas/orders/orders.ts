@@ -1,10 +1,11 @@
 // The member's orders: the list by tab, the detail, the two actions the member may take, and the
 // shipments with their tracking records.
+import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
 import { callingMember } from './member';
 import { createBulkOrders } from './seed';
-import { shipmentsOf, shipOrder, TRANSIT_MS } from './shipping';
+import { shipDueOrders, shipmentsOf, shipOrder, TRANSIT_MS } from './shipping';
 import {
   addressOf,
   goodsOf,
@@ -29,12 +30,18 @@ const ACTIONS = {
 } as const;
 
 export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
+  // Orders are shipped when the member next looks at them: the demo has no clock of its own.
+  const warehouse = (db: Db, memberId: number) => {
+    if (env.shipAfterMs !== undefined) shipDueOrders(db, memberId, env.shipAfterMs, Date.now());
+  };
+
   routes.api(
     'order',
     'orderList',
     (ctx) => {
       const who = callingMember(ctx);
       if ('refusal' in who) return who.refusal;
+      warehouse(ctx.db, who.member.id);
       const skip = wholeNumber(ctx.fields.skip);
       const tab = wholeNumber(ctx.fields.type);
       if (skip === null || tab === null || !(tab in TAB_STATUS)) return fail('参数错误');
@@ -65,6 +72,7 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
     (ctx) => {
       const who = callingMember(ctx);
       if ('refusal' in who) return who.refusal;
+      warehouse(ctx.db, who.member.id);
       const order = ownOrder(ctx.db, who.member.id, ctx.fields.id);
       if (!order) return fail(NO_ORDER);
       const goods = goodsOf(ctx.db, [order.id]).get(order.id) ?? [];
@@ -132,6 +140,7 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
     (ctx) => {
       const who = callingMember(ctx);
       if ('refusal' in who) return who.refusal;
+      warehouse(ctx.db, who.member.id);
       const order = ownOrder(ctx.db, who.member.id, ctx.fields.id);
       if (!order) return fail(NO_ORDER);
       const shipments = shipmentsOf(ctx.db, order.id);

@@ -50,6 +50,20 @@ export function shipOrder(db: Db, orderId: number, at: number): boolean {
   })();
 }
 
+/**
+ * The demo warehouse at work: ships the member's orders that were paid at least `shipAfterMs`
+ * ago, each as of that moment, so its track has moved on as far as a real parcel's would.
+ */
+export function shipDueOrders(db: Db, memberId: number, shipAfterMs: number, now: number): void {
+  const due = db
+    .prepare(
+      `SELECT id, paid_at FROM orders
+       WHERE member_id = ? AND order_type = 'order' AND status = ? AND paid_at <= ?`,
+    )
+    .all(memberId, STATUS.PAID, now - shipAfterMs) as { id: number; paid_at: number }[];
+  for (const order of due) shipOrder(db, order.id, order.paid_at + shipAfterMs);
+}
+
 export function shipmentsOf(db: Db, orderId: number) {
   const shipments = db
     .prepare('SELECT id, shipping_code, shipping_name, invoice_no FROM order_shipments WHERE order_id = ? ORDER BY id')

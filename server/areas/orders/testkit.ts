@@ -1,12 +1,13 @@
 // A demo server with the demo member signed in, for the tests of this area.
 import { issueToken } from '../../lib/auth';
+import type { ServerOptions } from '../../app';
 import { DEMO, testServer } from '../../testkit';
 
 export const DEMO_ID = 100001;
 export const OTHER_ID = 100002;
 
-export async function signedIn() {
-  const server = testServer();
+export async function signedIn(options: Partial<ServerOptions> = {}) {
+  const server = testServer(options);
   const login = await server.call('/api/login/login', { mobile: DEMO.mobile, password: DEMO.password });
   const token = String(login.token);
   const db = server.app.db;
