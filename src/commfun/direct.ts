@@ -3,12 +3,13 @@
 import { timeouts } from '@/config/app';
 import type { Settings } from '@/config/settings';
 import type { FormFields, HttpAnswer, Platform } from '@/platform/types';
-import { isSuccess, messageOf, parseEnvelope, type Envelope } from './envelope';
+import { messageOf } from './envelope';
 import type { Store } from './keys';
 import { toMethod } from './network';
+import { createSend, type Outcome } from './send';
 
 /** `res` is null when no usable answer came. */
-export type Answer = { ok: true; res: Envelope } | { ok: false; res: Envelope | null };
+export type Answer = Outcome;
 
 export interface CallOptions {
   method?: 'GET' | 'POST';
@@ -58,13 +59,16 @@ export function createDirect({
   const A: ConventionRules = { base: settings.web_host, toastMs: 1000, noAnswerText: NO_ANSWER_A };
   const B: ConventionRules = { base: settings.$api_url, toastMs: 2000, noAnswerText: NO_ANSWER_B };
   const { dialogs } = platform;
+  const send = createSend(dialogs);
 
-  async function judge(send: () => Promise<HttpAnswer>, rules: ConventionRules, options: CallOptions): Promise<Answer> {
-    if (options.loading) dialogs.showLoading(options.loading);
-    const answer = await send();
-    if (options.loading) dialogs.hideLoading();
-    const res = answer ? parseEnvelope(answer.text) : null;
-    if (res && isSuccess(res)) return { ok: true, res };
+  async function judge(
+    transfer: () => Promise<HttpAnswer>,
+    rules: ConventionRules,
+    options: CallOptions,
+  ): Promise<Answer> {
+    const outcome = await send(transfer, options.loading);
+    if (outcome.ok) return outcome;
+    const { res } = outcome;
     const toast = res ? options.refusal !== 'silent' : options.noAnswer !== 'silent';
     if (toast) dialogs.toast({ title: messageOf(res, rules.noAnswerText), icon: 'none', duration: rules.toastMs });
     return { ok: false, res };

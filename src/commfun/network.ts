@@ -3,9 +3,10 @@
 import { timeouts } from '@/config/app';
 import type { Settings } from '@/config/settings';
 import type { FormFields, Platform } from '@/platform/types';
-import { isSuccess, parseEnvelope, type Envelope } from './envelope';
+import type { Envelope } from './envelope';
 import type { Store } from './keys';
 import type { LoginGate } from './login-gate';
+import { createSend } from './send';
 
 export const SUCCESS_CODE = 1;
 export const SESSION_EXPIRED_CODE = 401;
@@ -51,6 +52,7 @@ export function toMethod(method: string | undefined, fallback: Method): Method {
 }
 
 export function createNetwork({ platform, settings, store, gate }: NetworkDeps): Network {
+  const send = createSend(platform.dialogs);
   async function requestApi(
     path: string,
     method = 'POST',
@@ -69,17 +71,19 @@ export function createNetwork({ platform, settings, store, gate }: NetworkDeps):
       }
       data.token = token;
     }
-    if (loading) platform.dialogs.showLoading(LOADING_TEXT);
-    const answer = await platform.http({
-      url: settings.API_HOST + path,
-      method: toMethod(method, 'POST'),
-      fields: data,
-      timeoutMs: timeouts.request,
-    });
-    if (loading) platform.dialogs.hideLoading();
-    const res = answer ? parseEnvelope(answer.text) : null;
+    const outcome = await send(
+      () =>
+        platform.http({
+          url: settings.API_HOST + path,
+          method: toMethod(method, 'POST'),
+          fields: data,
+          timeoutMs: timeouts.request,
+        }),
+      loading ? LOADING_TEXT : undefined,
+    );
+    const { res } = outcome;
     if (!res) return errorRecord(LOCAL_FAILURE_CODE, '网络错误');
-    if (isSuccess(res)) return { ok: true, res };
+    if (outcome.ok) return { ok: true, res };
     if (res.code === SESSION_EXPIRED_CODE) {
       store.removeToken();
       if (member && redirect) gate.open(LOGIN_DELAY_MS);

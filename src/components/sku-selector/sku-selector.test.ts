@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCartControl } from '@/components/cart-control/cart-control';
 import { makeImageUrl } from '@/commfun/image-url';
-import type { GoodsInfo, GspecList, SkuRecord } from '@/components/product/product';
+import type { GoodsInfo, GspecList, SkuRecord } from '@/shop/product';
 import type { ToastOptions } from '@/platform/types';
 import { createSpecifications, type SubmitSukid } from './sku-selector';
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { NumChange } from '@/components/cart-control/cart-control';
 import type { ToastOptions } from '@/platform/types';
-import type { GoodsInfo, GspecList, SkuRecord, SpecDimension, SpecValue } from '@/components/product/product';
+import type { GoodsInfo, GspecList, SkuRecord, SpecDimension, SpecValue } from '@/shop/product';
 
 export type SpecClass = 'none' | 'show' | 'hide';
 

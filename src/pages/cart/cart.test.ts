@@ -140,6 +140,32 @@ describe('cart list', () => {
   });
 });
 
+describe('cart status', () => {
+  it.each([
+    ['refused', { code: 0, msg: '请先登录' } as Reply],
+    ['unanswered', 'no-answer' as Reply],
+    ['answered with an HTML page', { raw: '<html>500</html>' } as Reply],
+  ])('a first list %s shows the error, never "empty", and its retry loads the lines', async (_, reply) => {
+    const { h, screen } = await openCart(reply);
+    expect(screen.status()).toBe('error');
+    h.route('/api/cart/cartList', listed(line(1)));
+    await screen.getData();
+    expect([screen.status(), ids(screen.state)]).toEqual(['content', [1]]);
+  });
+
+  it('shows a skeleton before the first list and "empty" only after an empty answer', async () => {
+    const h = createHarness({ path: 'pages/cart/cart', storage: { token: 't' } });
+    const held = heldAnswers(h, '/api/cart/cartList');
+    const { screen } = h.open(cart);
+    expect(screen.status()).toBe('loading');
+    held[0](listed());
+    await flush();
+    expect(screen.status()).toBe('empty');
+    screen.goShopping();
+    expect(h.nav).toEqual([{ kind: 'switchTab', url: '/pages/home/home' }]);
+  });
+});
+
 describe('choosing lines and the total', () => {
   it.each([
     [

@@ -4,12 +4,12 @@
 import { reactive, toRaw } from 'vue';
 import { asFlag, asList, asNumber, asText, isRecord } from '@/commfun/fields';
 import { formatCents, totalCents } from '@/commfun/money';
-import { pageUrl } from '@/commfun/nav';
 import type { NumChange } from '@/components/cart-control/cart-control';
+import { statusOf } from '@/components/status/status';
 import { memberCache } from '@/commfun/member-cache';
 import { defineScreen } from '@/shell/screen';
-
-export const HOME_TAB = '/pages/home/home';
+import { yuan } from '@/shop/price';
+import { homeTab, orderConfirm, productDetail } from '@/shop/routes';
 const REFRESH_REST_MS = 500;
 
 export interface CartLine {
@@ -56,6 +56,10 @@ export default defineScreen((ctx) => {
     loading: false,
     triggered: false,
     token: '',
+    /** The last list call was refused or unanswered. */
+    failed: false,
+    /** A list has been shown since the screen opened: from storage or from the server. */
+    known: false,
   });
   let refreshing = false;
   // An event that asks for the list while a load runs is answered by one more load after it, so
@@ -113,7 +117,9 @@ export default defineScreen((ctx) => {
       refreshing = false;
     }, REFRESH_REST_MS);
     // An answer for a session that has ended since is not this member's cart.
+    if (sentWith === state.token) state.failed = !answer.ok;
     if (answer.ok && sentWith === state.token) {
+      state.known = true;
       initData(answer.res.list);
       cache.write(
         'cart_list',
@@ -141,7 +147,10 @@ export default defineScreen((ctx) => {
 
     onLoad() {
       const stored = cache.read('cart_list');
-      if (stored !== undefined) initData(stored);
+      if (stored !== undefined) {
+        state.known = true;
+        initData(stored);
+      }
       const reload = () => {
         sum();
         void getData();
@@ -167,7 +176,7 @@ export default defineScreen((ctx) => {
 
     /** The bar's back arrow. The cart is a tab, so there is no screen below it: it goes home. */
     back() {
-      void nav.switchTab(HOME_TAB);
+      void nav.switchTab(homeTab());
     },
 
     toggleEdit() {
@@ -231,14 +240,14 @@ export default defineScreen((ctx) => {
     },
 
     openProduct(line: CartLine) {
-      void nav.navigateTo(pageUrl('/pages/product-detail/product-detail', { id: line.goods_id }));
+      void nav.navigateTo(productDetail(String(line.goods_id)));
     },
 
     goOrderConfirm() {
       state.token = store.token();
       if (!state.token) return tip('未登录不能操作');
       if (!state.checked.length) return tip('未选中任何产品');
-      void nav.navigateTo(pageUrl('/pages/order-confirm/order-confirm', { checked: state.checked.join('_') }));
+      void nav.navigateTo(orderConfirm(state.checked.join('_')));
     },
 
     /** The name followed by the specification, when the line has one. */
@@ -248,9 +257,19 @@ export default defineScreen((ctx) => {
 
     /** Why the line cannot be bought, in brackets; empty for a line that can. */
     errorText: (line: CartLine) => (line.error ? `(${line.error})` : ''),
-    priceText: (line: CartLine) => `￥${line.sale_price}`,
-    totalText: () => `￥${state.total_price}`,
+    priceText: (line: CartLine) => yuan(line.sale_price),
+    totalText: () => yuan(state.total_price),
     picture: (line: CartLine) => ctx.imageUrl(line.goods_logo),
-    isEmpty: () => state.list.length === 0 && !state.loading,
+    /** Lines, a skeleton until the first list, "购物车是空的~", or the failure with its retry. */
+    status: () =>
+      statusOf({
+        loading: state.loading || !state.known,
+        failed: state.failed,
+        hasContent: state.list.length > 0,
+      }),
+    /** From the empty cart, a way back to the goods. */
+    goShopping() {
+      void nav.switchTab(homeTab());
+    },
   };
 });

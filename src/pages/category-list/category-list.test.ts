@@ -50,7 +50,7 @@ describe('goods list: loading and paging', () => {
       ['kwd', ''],
       ['skip', 0],
     ]);
-    expect([h.requests[0].method, screen.footer()]).toEqual(['GET', '加载中...']);
+    expect([h.requests[0].method, screen.pager.status()]).toEqual(['GET', 'loading']);
     screen.onReachBottom();
     expect(h.requests).toHaveLength(1);
     server.release();
@@ -67,25 +67,44 @@ describe('goods list: loading and paging', () => {
   });
 
   it.each([
-    [7, '已全部加载~'],
-    [6, ''],
-    [0, '暂无相关产品~'],
-  ])('%i goods and no more: end line "%s"', async (count, line) => {
+    [7, 'content', '已全部加载~'],
+    [6, 'content', ''],
+    [0, 'empty', ''],
+  ])('%i goods and no more: %s, end line "%s"', async (count, status, line) => {
     const { screen } = await openList({}, { code: 1, msg: 'ok', data: goods(1, count), is_more: false });
-    expect(screen.footer()).toBe(line);
+    expect([screen.pager.status(), screen.footer(), screen.pager.emptyText()]).toEqual([status, line, '暂无相关产品~']);
   });
 
-  it('a refusal adds nothing and keeps is_more; no answer says "网络错误" and keeps the list', async () => {
+  it('a refused first page shows the error state quietly, never "empty"; its retry loads the list', async () => {
     const { h, screen, state } = await openList({}, { code: 0, msg: '服务繁忙' });
-    expect([h.toasts, state.is_more, state.loading]).toEqual([[], true, false]);
+    expect([h.toasts, state.is_more, state.loading, screen.pager.status()]).toEqual([[], true, false, 'error']);
+    screen.onReachBottom();
+    await flush();
+    expect(h.requests).toHaveLength(1);
     h.route('/api/goods/goodsList', { code: 1, msg: 'ok', data: goods(1, 3), is_more: true });
-    screen.onReachBottom();
+    screen.retry();
     await flush();
-    h.route('/api/goods/goodsList', 'no-answer');
-    screen.onReachBottom();
-    await flush();
+    expect([h.requests.at(-1)!.fields.skip, state.list.length, screen.pager.status()]).toEqual([0, 3, 'content']);
+  });
+
+  it.each([
+    ['unanswered', 'no-answer' as const],
+    ['answered with an HTML page', { raw: '<html><body>502 Bad Gateway</body></html>' }],
+  ])('a next page %s says "网络错误", keeps the list and asks nothing more until the retry', async (_, reply) => {
+    const { h, screen, state } = await openList({}, { code: 1, msg: 'ok', data: goods(1, 3), is_more: true });
+    h.route('/api/goods/goodsList', reply);
+    for (let i = 0; i < 20; i++) {
+      screen.onReachBottom();
+      await flush();
+    }
+    expect(h.requests).toHaveLength(2);
     expect(h.toasts).toEqual([{ title: '网络错误', icon: 'none', duration: 1000 }]);
-    expect([state.list.length, state.loading, screen.footer()]).toEqual([3, false, '']);
+    expect([state.list.length, state.loading, screen.footer(), screen.pager.failedMore()]).toEqual([
+      3,
+      false,
+      '',
+      '网络错误',
+    ]);
   });
 
   it('a product opened without a coupon carries an empty coupon_id', async () => {

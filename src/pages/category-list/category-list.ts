@@ -1,25 +1,18 @@
 // The goods list: searchable from the title bar, sorted by the option tabs, paged by offset, and
 // narrowed by category, by a set of goods or to the goods of a coupon.
-import { reactive } from 'vue';
-import { asList, asRecord, asText, asFlag } from '@/commfun/fields';
-import { latestOnly } from '@/commfun/flight';
-import { pageUrl } from '@/commfun/nav';
+import { computed, reactive } from 'vue';
+import { NO_ANSWER_A } from '@/commfun/direct';
+import { createPagedList, pageOf } from '@/commfun/paged-list';
 import { defineScreen } from '@/shell/screen';
+import { readGoodsSummary, type GoodsSummary } from '@/shop/goods';
+import { productDetail } from '@/shop/routes';
 
-export const PRODUCT_DETAIL = '/pages/product-detail/product-detail';
+export type { GoodsSummary };
 
 export interface SortOption {
   id: string;
   name: string;
   children?: SortOption[];
-}
-
-export interface GoodsSummary {
-  id: string;
-  logo: string;
-  name: string;
-  sale_price: string;
-  sales_sum: string;
 }
 
 const sortOptions = (): SortOption[] => [
@@ -40,17 +33,6 @@ const sortOptions = (): SortOption[] => [
 /** More than this many rows, and nothing more to load, shows the end line. */
 const END_LINE_AFTER = 6;
 
-function readSummary(raw: unknown): GoodsSummary {
-  const r = asRecord(raw);
-  return {
-    id: asText(r.id),
-    logo: asText(r.logo),
-    name: asText(r.name),
-    sale_price: asText(r.sale_price),
-    sales_sum: asText(r.sales_sum),
-  };
-}
-
 export default defineScreen((ctx) => {
   const { direct, nav, ui } = ctx;
   const optionData = sortOptions();
@@ -62,54 +44,45 @@ export default defineScreen((ctx) => {
     optionData,
     selectData: optionData[0] as SortOption,
     isShowChildrenContent: false,
-    list: [] as GoodsSummary[],
-    is_more: true,
-    loading: false,
+    list: computed(() => pager.state.list),
+    is_more: computed(() => pager.state.is_more),
+    loading: computed(() => pager.state.loading),
   });
-  // Answers to loads started before a restart belong to the old search or sort.
-  const current = latestOnly();
-
-  async function getData() {
-    const stillCurrent = current.next();
-    state.loading = true;
-    const answer = await direct.callA(
-      '/api/goods/goodsList',
-      {
-        cid: state.cid,
-        goods_ids: state.goods_ids,
-        coupon_id: state.coupon_id,
-        filter: state.selectData.id,
-        kwd: state.kwd,
-        skip: state.list.length,
-      },
-      { method: 'GET', refusal: 'silent', noAnswer: 'silent' },
-    );
-    if (!stillCurrent()) return;
-    state.loading = false;
-    if (!answer.res) {
-      ui.toast({ title: '网络错误', icon: 'none', duration: 1000 });
-      return;
-    }
-    if (!answer.ok) return;
-    state.is_more = asFlag(answer.res.is_more);
-    state.list.push(...asList(answer.res.data).map(readSummary));
-  }
-
-  function reset() {
-    state.list = [];
-    state.is_more = true;
-    void getData();
-  }
+  const pager = createPagedList<GoodsSummary>({
+    async fetch({ skip }) {
+      const answer = await direct.callA(
+        '/api/goods/goodsList',
+        {
+          cid: state.cid,
+          goods_ids: state.goods_ids,
+          coupon_id: state.coupon_id,
+          filter: state.selectData.id,
+          kwd: state.kwd,
+          skip,
+        },
+        { method: 'GET', refusal: 'silent', noAnswer: 'silent' },
+      );
+      return pageOf(answer, readGoodsSummary, { noAnswer: NO_ANSWER_A });
+    },
+    texts: { empty: '暂无相关产品~' },
+    endAfter: END_LINE_AFTER,
+    onAnswer(result) {
+      // A refusal stays quiet: the error state says it; no answer at all is also a toast.
+      if (!result.ok && result.message === NO_ANSWER_A) ui.toast({ title: NO_ANSWER_A, icon: 'none', duration: 1000 });
+    },
+  });
+  const reset = () => void pager.reload();
 
   return {
     state,
+    pager,
 
     onLoad(query: Record<string, string>) {
       state.cid = query.cid ?? '';
       state.goods_ids = query.goods_ids ?? '';
       state.coupon_id = query.coupon_id ?? '';
       state.selectData = state.optionData[0];
-      void getData();
+      void pager.reload();
     },
 
     onSearchConfirm(text: string) {
@@ -118,7 +91,11 @@ export default defineScreen((ctx) => {
     },
 
     onReachBottom() {
-      if (state.is_more && !state.loading) void getData();
+      void pager.more();
+    },
+
+    retry() {
+      void pager.retry();
     },
 
     onOptionItemClick(option: SortOption) {
@@ -148,16 +125,10 @@ export default defineScreen((ctx) => {
 
     isActive: (option: SortOption) => option.id === state.selectData.id,
 
-    /** The line below the rows, or '' for none. */
-    footer(): string {
-      if (state.loading) return '加载中...';
-      if (state.is_more) return '';
-      if (state.list.length === 0) return '暂无相关产品~';
-      return state.list.length > END_LINE_AFTER ? '已全部加载~' : '';
-    },
+    footer: () => pager.footer(),
 
     openGoods(goods: GoodsSummary) {
-      void nav.navigateTo(pageUrl(PRODUCT_DETAIL, { id: goods.id, coupon_id: state.coupon_id }));
+      void nav.navigateTo(productDetail(goods.id, state.coupon_id));
     },
 
     imageUrl: ctx.imageUrl,

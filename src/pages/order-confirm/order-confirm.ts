@@ -7,12 +7,11 @@ import { isSuccess, messageOf, type Envelope } from '@/commfun/envelope';
 import { asFlag, asList, asNumber, asText, isRecord } from '@/commfun/fields';
 import { latestOnly, singleFlight } from '@/commfun/flight';
 import { toCents } from '@/commfun/money';
-import { pageUrl } from '@/commfun/nav';
 import { defineScreen } from '@/shell/screen';
+import { readId } from '@/shop/ids';
+import { yuan } from '@/shop/price';
+import { addressList, orderList, pay, productDetail } from '@/shop/routes';
 
-export const PAY = '/pages/pay/pay';
-export const ORDER_LIST = '/pages/order/order';
-export const ADDRESS_PICKER = '/pages/address/address?is_select=1';
 
 export interface ShippingCompany {
   code: string;
@@ -165,9 +164,9 @@ export default defineScreen((ctx) => {
     bus.emit('submit_order_success', orderId);
     await ui.modal({ title: '提示', content: '订单提交成功', showCancel: false });
     if (needsPayment(answer.res.need_pay)) {
-      void nav.redirectTo(pageUrl(PAY, { order_type: 'order', order_id: asText(orderId) }));
+      void nav.redirectTo(pay('order', readId(orderId)));
     } else {
-      void nav.redirectTo(pageUrl(ORDER_LIST, { type: 2 }));
+      void nav.redirectTo(orderList(2));
     }
   }
 
@@ -209,11 +208,11 @@ export default defineScreen((ctx) => {
     }),
 
     chooseAddress() {
-      void nav.navigateTo(ADDRESS_PICKER);
+      void nav.navigateTo(addressList(true));
     },
 
     openProduct(goods: OrderGoods) {
-      void nav.navigateTo(pageUrl('/pages/product-detail/product-detail', { id: goods.id }));
+      void nav.navigateTo(productDetail(readId(goods.id)));
     },
 
     hasAddress: () => address() !== null,
@@ -222,7 +221,7 @@ export default defineScreen((ctx) => {
     addressIsDefault: () => asNumber(address()?.is_default) !== 0,
     addressPlace: () => `${asText(address()?.select_address)}${asText(address()?.address)}`,
     goodsName: (goods: OrderGoods) => (goods.spec_key_name ? `${goods.name}[${goods.spec_key_name}]` : goods.name),
-    goodsPrice: (goods: OrderGoods) => `￥${goods.member_price}`,
+    goodsPrice: (goods: OrderGoods) => yuan(goods.member_price),
     goodsCount: (goods: OrderGoods) => `x${goods.goods_num}`,
     picture: (goods: OrderGoods) => ctx.imageUrl(goods.logo),
     /** The amounts as the rows show them. */
@@ -230,14 +229,14 @@ export default defineScreen((ctx) => {
       const info = state.order_info;
       if (!info) return null;
       return {
-        goods: `￥${info.goods_price}`,
-        shipping: `+￥${info.shipping_price}`,
-        total: `￥${info.total_amount}`,
+        goods: yuan(info.goods_price),
+        shipping: yuan(info.shipping_price, '+'),
+        total: yuan(info.total_amount),
         coupon:
           (toCents(info.coupon_price) ?? 0) > 0
-            ? { label: `提货券x${info.use_coupon_num}抵扣`, value: `-￥${info.coupon_price}` }
+            ? { label: `提货券x${info.use_coupon_num}抵扣`, value: yuan(info.coupon_price, '-') }
             : null,
-        pay: `￥${(toCents(info.order_amount) ?? 0) === 0 ? '0' : info.order_amount}`,
+        pay: yuan((toCents(info.order_amount) ?? 0) === 0 ? '0' : info.order_amount),
       };
     },
   };

@@ -4,20 +4,20 @@ import { reactive } from 'vue';
 import { asList, asText, isRecord } from '@/commfun/fields';
 import { toCents } from '@/commfun/money';
 import { defineScreen } from '@/shell/screen';
+import { readId } from '@/shop/ids';
 import {
   applyState,
   goodsCount,
   goodsRows,
   orderAction,
   orderButtons,
-  payUrl,
-  productUrl,
-  shippingUrl,
   type GoodsRow,
   type OrderAction,
   type OrderButton,
   type OrderRecord,
-} from '../order/order-record';
+} from '@/shop/order';
+import { yuan } from '@/shop/price';
+import { pay, productDetail, shipping } from '@/shop/routes';
 
 const STATUS_LINES: Record<string, string> = {
   WAITPAY: '订单已提交请尽快完成支付',
@@ -112,17 +112,17 @@ export default defineScreen((ctx) => {
     amounts(): AmountRow[] {
       const order = info();
       const rows = [
-        { label: '商品金额', value: `￥${asText(order.goods_price)}` },
-        { label: '运费', value: `+￥${asText(order.shipping_price)}` },
-        { label: '合计', value: `￥${asText(order.total_amount)}` },
+        { label: '商品金额', value: yuan(order.goods_price) },
+        { label: '运费', value: yuan(order.shipping_price, '+') },
+        { label: '合计', value: yuan(order.total_amount) },
       ];
       if ((toCents(order.points_money) ?? 0) > 0)
-        rows.push({ label: '花豆抵扣', value: `-￥${asText(order.points_money)}` });
-      if ((toCents(order.use_money) ?? 0) > 0) rows.push({ label: '余额抵扣', value: `-￥${asText(order.use_money)}` });
+        rows.push({ label: '花豆抵扣', value: yuan(order.points_money, '-') });
+      if ((toCents(order.use_money) ?? 0) > 0) rows.push({ label: '余额抵扣', value: yuan(order.use_money, '-') });
       return rows;
     },
 
-    amount: () => `￥${asText(info().order_amount)}`,
+    amount: () => yuan(info().order_amount),
 
     logs: () =>
       asList(info().logs)
@@ -136,12 +136,12 @@ export default defineScreen((ctx) => {
     buttons: () => orderButtons(info()),
 
     openGoods(goods: GoodsRow) {
-      if (goods.goodsId) void nav.navigateTo(productUrl(goods.goodsId));
+      if (goods.goodsId) void nav.navigateTo(productDetail(goods.goodsId));
     },
 
     async press(button: OrderButton) {
-      if (button === 'pay') void nav.redirectTo(payUrl(info().id));
-      else if (button === 'shipping') void nav.navigateTo(shippingUrl(info().id));
+      if (button === 'pay') void nav.redirectTo(pay('order', readId(info().id)));
+      else if (button === 'shipping') void nav.navigateTo(shipping(readId(info().id)));
       else await beforAction(button);
     },
 

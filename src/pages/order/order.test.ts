@@ -78,37 +78,65 @@ describe('order list: tabs and paging', () => {
   });
 
   it.each([
-    [3, false, '已全部加载~'],
-    [2, false, ''],
-    [0, false, '暂无相关订单~'],
-    [0, true, ''],
-  ])('with %i orders and more=%s the foot of the list reads %j', async (count, more, text) => {
+    [3, false, 'content', '已全部加载~'],
+    [2, false, 'content', ''],
+    [0, false, 'empty', ''],
+    [0, true, 'empty', ''],
+  ])('with %i orders and more=%s the list shows %s with the foot %j', async (count, more, status, text) => {
     const { screen } = await openList({ reply: { code: 1, data: orders(count), is_more: more } });
+    expect(screen.pager.status()).toBe(status);
     expect(screen.footer()).toBe(text);
+    expect(screen.pager.emptyText()).toBe('暂无相关订单~');
   });
 
-  it('reads "加载中..." while a page loads', async () => {
+  it('shows its skeleton while the first page loads, and "加载中..." under rows while the next does', async () => {
     const h = createHarness({ storage: { token: 'tok' } });
     const held = heldList(h);
     const { screen } = h.open(order, {});
     await flush();
     expect(held).toHaveLength(1);
+    expect(screen.pager.status()).toBe('loading');
+    held[0].answer({ code: 1, data: orders(3), is_more: true });
+    await flush();
+    screen.lower();
     expect(screen.footer()).toBe('加载中...');
   });
 
-  it('shows the server refusal, and the network failure, and keeps what it showed', async () => {
+  it.each([
+    ['refused', { code: 0, msg: '请先登录' }, '请先登录'],
+    ['unanswered', 'no-answer', '网络错误'],
+    ['not JSON', { raw: '<html>502</html>' }, '网络错误'],
+  ] as const)('a page %s stops the list: toast, error state, no request until the retry', async (_, reply, text) => {
     const { h, screen, state } = await openList({ reply: { code: 1, data: orders(3), is_more: true } });
-    h.route('/api/order/orderList', { code: 0, msg: '请先登录' });
-    screen.lower();
-    await flush();
-    h.route('/api/order/orderList', 'no-answer');
-    screen.lower();
-    await flush();
-    expect(h.toasts).toEqual([
-      { title: '请先登录', icon: 'none', duration: 1000 },
-      { title: '网络错误', icon: 'none', duration: 1000 },
-    ]);
+    h.route('/api/order/orderList', reply as Reply);
+    for (let i = 0; i < 50; i++) {
+      screen.lower();
+      await flush();
+    }
+    expect(listCalls(h)).toHaveLength(2);
+    expect(h.toasts).toEqual([{ title: text, icon: 'none', duration: 1000 }]);
     expect(state.list).toHaveLength(3);
+    expect(screen.pager.failedMore()).toBe(text);
+    expect(screen.footer()).toBe('');
+    h.route('/api/order/orderList', { code: 1, data: orders(2, 4), is_more: false });
+    screen.retry();
+    await flush();
+    expect(listCalls(h).at(-1)).toMatchObject({ skip: 3 });
+    expect(state.list).toHaveLength(5);
+    expect(screen.pager.failedMore()).toBe('');
+  });
+
+  it('a first page that fails shows the error state, never "empty", and its retry loads the tab', async () => {
+    const { h, screen, state } = await openList({ reply: 'no-answer' });
+    screen.lower();
+    await flush();
+    expect(listCalls(h)).toHaveLength(1);
+    expect(screen.pager.status()).toBe('error');
+    h.route('/api/order/orderList', { code: 1, data: orders(1), is_more: false });
+    screen.retry();
+    await flush();
+    expect(listCalls(h).at(-1)).toEqual({ token: 'tok', skip: 0, type: 0 });
+    expect(state.list).toHaveLength(1);
   });
 });
 
@@ -220,12 +248,12 @@ describe('order list: cards', () => {
           goodsId: '7',
           picture: 'https://shop.test/uploads/a.png',
           name: '玫瑰精华50ml',
-          price: '99.00',
+          price: '￥99.00',
           num: '2',
         },
       ],
       count: 1,
-      amount: '198.00',
+      amount: '￥198.00',
       buttons: [
         { key: 'cancel', text: '取消订单' },
         { key: 'receive', text: '收货' },

@@ -1,29 +1,28 @@
 // The order list: five tabs by state, paged by offset, with pull-down refresh and the card
 // actions. Answers of a tab the member has left are dropped, so the tab shown always shows its
 // own orders.
-import { reactive } from 'vue';
-import { messageOf } from '@/commfun/envelope';
+import { computed, reactive } from 'vue';
 import { NO_ANSWER_A } from '@/commfun/direct';
-import { asFlag, asList, asText, isRecord } from '@/commfun/fields';
-import { latestOnly } from '@/commfun/flight';
+import { asText, isRecord } from '@/commfun/fields';
+import { createPagedList, pageOf } from '@/commfun/paged-list';
 import { defineScreen } from '@/shell/screen';
+import { readId } from '@/shop/ids';
+import { orderDetail, pay, productDetail, shipping } from '@/shop/routes';
 import {
   applyState,
   goodsCount,
   goodsRows,
   orderAction,
   orderButtons,
-  orderDetailUrl,
-  payUrl,
-  productUrl,
+  readOrder,
   sameOrder,
-  shippingUrl,
   SHOP_NAME,
   type GoodsRow,
   type OrderAction,
   type OrderButton,
   type OrderRecord,
-} from './order-record';
+} from '@/shop/order';
+import { yuan } from '@/shop/price';
 
 export const ORDER_TABS = ['全部', '待支付', '待发货', '待收货', '已完成'];
 /** The tab of paid orders, where a confirmed payment leads. */
@@ -47,73 +46,66 @@ function tabOf(value: string | undefined): number {
 
 export default defineScreen((ctx) => {
   const { direct, store, bus, nav, timers, ui } = ctx;
+  // The first page of the tab in flight, if any.
+  let firstPageOf: number | null = null;
+  const pager = createPagedList<OrderRecord>({
+    async fetch({ skip }) {
+      if (!state.token) state.token = store.token();
+      const type = state.type;
+      firstPageOf = skip === 0 ? type : null;
+      const answer = await direct.callA(
+        '/api/order/orderList',
+        { token: state.token, skip, type },
+        { method: 'POST', refusal: 'silent', noAnswer: 'silent' },
+      );
+      return pageOf(answer, readOrder, { noAnswer: NO_ANSWER_A });
+    },
+    texts: { empty: '暂无相关订单~' },
+    endAfter: 2,
+    onAnswer(result) {
+      firstAnswered = true;
+      firstPageOf = null;
+      timers.setTimeout(() => {
+        state.triggered = false;
+        state.freshing = false;
+      }, INDICATOR_HIDE_MS);
+      if (!result.ok) ui.toast({ title: result.message, icon: 'none', duration: 1000 });
+    },
+  });
   const state = reactive({
     tabs: ORDER_TABS,
     type: 0,
-    list: [] as OrderRecord[],
-    is_more: true,
-    loading: false,
+    list: computed(() => pager.state.list),
+    is_more: computed(() => pager.state.is_more),
+    /** A page load or an order action runs. */
+    loading: computed(() => pager.busy()),
     triggered: false,
     freshing: false,
     token: '',
   });
-  const tickets = latestOnly();
-  // The load in flight, if any; an order action in flight also counts as loading.
-  let running: { type: number; skip: number } | null = null;
-  let acting = 0;
   // The first page of the tab opened is asked for at once; the strip's report of that tab when it
   // is drawn then finds it on its way or already shown.
   let stripReported = false;
   let firstAnswered = false;
-  const syncLoading = () => {
-    state.loading = running !== null || acting > 0;
-  };
-
-  async function load(fresh: boolean) {
-    if (!state.token) state.token = store.token();
-    const current = tickets.next();
-    const query = { type: state.type, skip: fresh ? 0 : state.list.length };
-    running = query;
-    syncLoading();
-    const answer = await direct.callA(
-      '/api/order/orderList',
-      { token: state.token, skip: query.skip, type: query.type },
-      { method: 'POST', refusal: 'silent', noAnswer: 'silent' },
-    );
-    // A newer load owns the list and the indicators now.
-    if (!current()) return;
-    firstAnswered = true;
-    running = null;
-    syncLoading();
-    timers.setTimeout(() => {
-      state.triggered = false;
-      state.freshing = false;
-    }, INDICATOR_HIDE_MS);
-    if (!answer.ok) {
-      ui.toast({ title: messageOf(answer.res, NO_ANSWER_A), icon: 'none', duration: 1000 });
-      return;
-    }
-    const rows = asList(answer.res.data).filter(isRecord);
-    state.list = fresh ? rows : [...state.list, ...rows];
-    state.is_more = asFlag(answer.res.is_more);
-  }
-
-  /** A page load; nothing happens while a load or an action runs. */
-  function getData(fresh: boolean) {
-    if (state.loading) return;
-    void load(fresh);
-  }
+  let acting = 0;
+  // A pull-down made while an action runs waits for the action to end.
+  let refreshWaiting = false;
 
   /** Shows tab `index` from its first page, superseding a load of the tab shown before. */
   function showTab(index: number) {
-    const serving = running !== null && running.type === index && running.skip === 0;
+    const serving = pager.state.loading && firstPageOf === index;
     state.type = index;
-    state.list = [];
-    state.is_more = true;
     // The first page of this very tab is already on its way (the strip reporting the tab that
     // `pay_ok` chose, or a second tap): it serves.
     if (serving) return;
-    void load(true);
+    void pager.reload();
+  }
+
+  function refreshNow() {
+    state.freshing = true;
+    state.triggered = true;
+    // A page load of the same tab still on its way is overtaken by the fresh list.
+    void pager.refresh();
   }
 
   async function beforAction(order: OrderRecord, action: OrderAction) {
@@ -124,7 +116,11 @@ export default defineScreen((ctx) => {
       token: state.token,
       sending(busy) {
         acting += busy ? 1 : -1;
-        syncLoading();
+        pager.hold(busy);
+        if (acting === 0 && refreshWaiting) {
+          refreshWaiting = false;
+          refreshNow();
+        }
       },
     });
     if (answer) applyState(order, answer);
@@ -132,6 +128,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    pager,
 
     onLoad(query: Record<string, string>) {
       state.type = tabOf(query.type);
@@ -142,38 +139,39 @@ export default defineScreen((ctx) => {
         const order = state.list.find((o) => sameOrder(o, payload.id));
         if (order) applyState(order, payload);
       });
-      void load(true);
+      void pager.reload();
     },
 
     /** The tab strip's `change`: its report at creation and every tap. */
     tabChange(index: number) {
       const created = !stripReported;
       stripReported = true;
-      if (created && index === state.type && (running !== null || firstAnswered)) return;
+      if (created && index === state.type && (pager.state.loading || firstAnswered)) return;
       showTab(tabOf(String(index)));
     },
 
     /** The list reached its bottom. */
     lower() {
-      if (state.is_more) getData(false);
+      void pager.more();
     },
 
     /** Pull-down refresh: a fresh first page of the tab shown. */
     refresh() {
       if (state.freshing) return;
-      state.is_more = true;
-      state.freshing = true;
-      state.triggered = true;
-      // A page load of the same tab still on its way is overtaken by the fresh list.
-      void load(true);
+      if (acting > 0) {
+        state.triggered = true;
+        refreshWaiting = true;
+        return;
+      }
+      refreshNow();
     },
 
-    footer(): string {
-      if (state.loading && !state.freshing) return '加载中...';
-      if (state.loading || state.is_more) return '';
-      if (state.list.length > 2) return '已全部加载~';
-      return state.list.length === 0 ? '暂无相关订单~' : '';
+    /** Asks again for the page that failed. */
+    retry() {
+      void pager.retry();
     },
+
+    footer: () => pager.footer(),
 
     card(order: OrderRecord): OrderCard {
       return {
@@ -182,22 +180,22 @@ export default defineScreen((ctx) => {
         statusText: asText(order.status_text),
         goods: goodsRows(order, ctx.imageUrl),
         count: goodsCount(order),
-        amount: asText(order.order_amount),
+        amount: yuan(order.order_amount),
         buttons: orderButtons(order),
       };
     },
 
     openDetail(order: OrderRecord) {
-      void nav.navigateTo(orderDetailUrl(order.id));
+      void nav.navigateTo(orderDetail(readId(order.id)));
     },
 
     openGoods(goods: GoodsRow) {
-      if (goods.goodsId) void nav.navigateTo(productUrl(goods.goodsId));
+      if (goods.goodsId) void nav.navigateTo(productDetail(goods.goodsId));
     },
 
     async press(order: OrderRecord, button: OrderButton) {
-      if (button === 'pay') void nav.navigateTo(payUrl(order.id));
-      else if (button === 'shipping') void nav.navigateTo(shippingUrl(order.id));
+      if (button === 'pay') void nav.navigateTo(pay('order', readId(order.id)));
+      else if (button === 'shipping') void nav.navigateTo(shipping(readId(order.id)));
       else await beforAction(order, button);
     },
 

@@ -5,7 +5,6 @@ import { reactive } from 'vue';
 import { asNumber, asText } from '@/commfun/fields';
 import { htmlStr } from '@/commfun/html-str';
 import { followLink } from '@/commfun/link';
-import { pageUrl } from '@/commfun/nav';
 import {
   emptyProduct,
   gspecListOf,
@@ -14,12 +13,11 @@ import {
   swiperOf,
   type GoodsInfo,
   type GspecList,
-} from '@/components/product/product';
+} from '@/shop/product';
 import type { SubmitSukid } from '@/components/sku-selector/sku-selector';
 import { defineScreen } from '@/shell/screen';
+import { cartTab, orderConfirm } from '@/shop/routes';
 
-export const CART_TAB = '/pages/cart/cart';
-export const ORDER_CONFIRM = '/pages/order-confirm/order-confirm';
 
 /** The player of the element "myVideo", as the view gives it. */
 export interface VideoHandle {
@@ -128,7 +126,7 @@ export default defineScreen((ctx) => {
     },
 
     goCart() {
-      void nav.switchTab(CART_TAB);
+      void nav.switchTab(cartTab());
     },
 
     /** The sheet's choice goes into the cart; buying at once continues to order confirmation. */
@@ -147,7 +145,7 @@ export default defineScreen((ctx) => {
       bus.emit('add_cart_success');
       const lineId = asText(answer.res.id);
       if (state.buy_now === 1 && lineId !== '') {
-        void nav.redirectTo(pageUrl(ORDER_CONFIRM, { checked: lineId }));
+        void nav.redirectTo(orderConfirm(lineId));
         return;
       }
       ui.toast({ title: asText(answer.res.msg), icon: 'success', duration: 1000 });

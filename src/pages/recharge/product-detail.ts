@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { asNumber } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
 import { htmlStr } from '@/commfun/html-str';
-import { emptyProduct, readProduct, swiperOf } from '@/components/product/product';
+import { emptyProduct, readProduct, swiperOf } from '@/shop/product';
 import type { NumChange } from '@/components/cart-control/cart-control';
 import { defineScreen } from '@/shell/screen';
 import { balanceText, createRecharge, loadMember, redPacketShown, type MemberRecord } from './recharge-order';

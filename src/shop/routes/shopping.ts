@@ -13,7 +13,7 @@ export const goodsList = (filter: { cid?: Id; goods_ids?: string; coupon_id?: Id
 
 /** A product; with a coupon the detail becomes the coupon's exchange. */
 export const productDetail = (id: Id, couponId?: Id) =>
-  pageUrl('/pages/product-detail/product-detail', { id, coupon_id: couponId || undefined });
+  pageUrl('/pages/product-detail/product-detail', { id, coupon_id: couponId });
 
 /** Order confirmation of the cart lines `checked`, their ids joined by "_". */
 export const orderConfirm = (checked: string) => pageUrl('/pages/order-confirm/order-confirm', { checked });

@@ -1,10 +1,15 @@
 // The order record as the order list and the order detail show it, and the two order actions the
 // member may take on either screen.
+import type { Direct } from '@/commfun/direct';
 import { asFlag, asList, asRecord, asText, isRecord } from '@/commfun/fields';
-import { pageUrl } from '@/commfun/nav';
-import type { ScreenContext } from '@/shell/screen';
+import type { Dialogs } from '@/platform/types';
+import { readId, sameId, type Id } from './ids';
+import { yuan } from './price';
 
 export type OrderRecord = Record<string, unknown>;
+
+/** An order row of a list answer; an entry that is not a record is dropped. */
+export const readOrder = (raw: unknown): OrderRecord | null => (isRecord(raw) ? raw : null);
 export type OrderAction = 'cancel' | 'receive';
 export type OrderButton = 'pay' | 'cancel' | 'receive' | 'shipping';
 
@@ -24,10 +29,11 @@ const QUESTIONS: Record<OrderAction, string> = {
 
 export interface GoodsRow {
   key: string;
-  goodsId: string;
+  goodsId: Id;
   picture: string;
   /** `goods_name` directly followed by `spec_key_name`. */
   name: string;
+  /** "￥" and `member_price`. */
   price: string;
   num: string;
 }
@@ -43,10 +49,10 @@ export function goodsRows(order: OrderRecord, imageUrl: (path: unknown) => strin
     .filter(isRecord)
     .map((goods, index) => ({
       key: `${asText(goods.id)}-${index}`,
-      goodsId: asText(goods.goods_id),
+      goodsId: readId(goods.goods_id),
       picture: imageUrl(goods.logo),
       name: asText(goods.goods_name) + asText(goods.spec_key_name),
-      price: asText(goods.member_price),
+      price: yuan(goods.member_price),
       num: asText(goods.goods_num),
     }));
 }
@@ -55,10 +61,7 @@ export function goodsCount(order: OrderRecord): number {
   return asList(order.goods_list).length;
 }
 
-export function sameOrder(order: OrderRecord, id: unknown): boolean {
-  const own = asText(order.id);
-  return own !== '' && own === asText(id);
-}
+export const sameOrder = (order: OrderRecord, id: unknown): boolean => sameId(order.id, id);
 
 /**
  * Takes the state an action answered with. `buttons` takes the status too, which shows no button
@@ -70,17 +73,12 @@ export function applyState(order: OrderRecord, answer: OrderRecord) {
   order.status_text = answer.status_text;
 }
 
-export const orderDetailUrl = (id: unknown) => pageUrl('/pages/order-detail/order-detail', { order_id: asText(id) });
-export const shippingUrl = (id: unknown) => pageUrl('/pages/shipping/shipping', { id: asText(id) });
-export const payUrl = (id: unknown) => pageUrl('/pages/pay/pay', { order_type: 'order', order_id: asText(id) });
-export const productUrl = (goodsId: string) => pageUrl('/pages/product-detail/product-detail', { id: goodsId });
-
 /**
  * Asks the member to confirm, then sends the action. Resolves with the order's new state, or null
  * when the member went back or the server refused (its message is shown).
  */
 export async function orderAction(
-  ctx: Pick<ScreenContext, 'ui' | 'direct'>,
+  ctx: { ui: Pick<Dialogs, 'modal' | 'toast'>; direct: Pick<Direct, 'callA'> },
   { action, id, token, sending }: { action: OrderAction; id: unknown; token: string; sending?(busy: boolean): void },
 ): Promise<OrderRecord | null> {
   const confirmed = await ctx.ui.modal({
