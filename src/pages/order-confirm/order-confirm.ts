@@ -12,7 +12,6 @@ import { readId } from '@/shop/ids';
 import { yuan } from '@/shop/price';
 import { addressList, orderList, pay, productDetail } from '@/shop/routes';
 
-
 export interface ShippingCompany {
   code: string;
   name: string;

@@ -18,7 +18,6 @@ import type { SubmitSukid } from '@/components/sku-selector/sku-selector';
 import { defineScreen } from '@/shell/screen';
 import { cartTab, orderConfirm } from '@/shop/routes';
 
-
 /** The player of the element "myVideo", as the view gives it. */
 export interface VideoHandle {
   play(): void;
