@@ -86,6 +86,9 @@ export default defineScreen((ctx) => {
       state.scrollY = y;
     },
 
+    /** "已售" directly followed by the number, as this screen writes it (the goods list keeps a space). */
+    soldText: (product: CategoryProduct) => `已售${product.sales_sum}`,
+
     openProduct(product: CategoryProduct) {
       void nav.navigateTo(pageUrl(PRODUCT_DETAIL, { id: product.id }));
     },
