@@ -1,12 +1,13 @@
 // The home screen: the mall's shop window from /api/index/index, painted first from the last
 // stored answer; the session check; on Android the app update check.
 import { computed, reactive } from 'vue';
-import { asFlag, asRecord, isRecord } from '@/commfun/fields';
+import { asFlag, asRecord } from '@/commfun/fields';
 import { latestOnly } from '@/commfun/flight';
 import { followLink, resolveLink } from '@/commfun/link';
 import { pageUrl } from '@/commfun/nav';
 import { BUNDLED_PICTURES } from '@/components/home/bundled';
 import {
+  isHomeRecord,
   readHomeRecord,
   type GuideEntry,
   type LinkPicture,
@@ -103,8 +104,9 @@ export default defineScreen((ctx) => {
       if (state.isPulldown === 1) endPulldown(false);
       return;
     }
-    // A success must carry a record to show; anything else leaves the screen as it is.
-    const usable = answer.ok && isRecord(answer.res.data);
+    // A success must carry a well-formed record; anything else leaves the screen and the stored
+    // record as they are.
+    const usable = answer.ok && isHomeRecord(answer.res.data);
     if (state.isPulldown === 1) endPulldown(usable);
     if (!usable) return;
     initData(answer.res.data);
@@ -198,8 +200,9 @@ export default defineScreen((ctx) => {
     update,
 
     onLoad() {
+      // A malformed record stored by an earlier version gives way to the built-in content.
       const stored = store.readCache('index_data');
-      if (isRecord(stored)) initData(stored);
+      if (isHomeRecord(stored)) initData(stored);
       else initDefault();
 
       state.ios = ctx.platform.name === 'ios' ? 1 : 0;
