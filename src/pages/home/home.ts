@@ -4,7 +4,6 @@ import { computed, reactive } from 'vue';
 import { asFlag, asRecord } from '@/commfun/fields';
 import { latestOnly } from '@/commfun/flight';
 import { followLink, resolveLink } from '@/commfun/link';
-import { pageUrl } from '@/commfun/nav';
 import { BUNDLED_PICTURES } from '@/components/home/bundled';
 import {
   isHomeRecord,
@@ -19,10 +18,8 @@ import {
 } from '@/components/home/home-data';
 import { isOffered, updateFor } from '@/components/update/update';
 import { defineScreen } from '@/shell/screen';
+import { article, categories, exclusive, goodsList, productDetail } from '@/shop/routes';
 
-export const GOODS_LIST = '/pages/category-list/category-list';
-export const EXCLUSIVE = '/pages/exclusive/exclusive';
-const CATEGORIES = '/pages/category/category';
 const LOGIN_DELAY_MS = 1000;
 const POPUP_DELAY_MS = 100;
 const REFRESH_END_MS = 1000;
@@ -70,14 +67,14 @@ export default defineScreen((ctx) => {
   }
 
   function initDefault() {
-    const banner = { img: '/static/images/banner/banner01.jpg', url: GOODS_LIST };
+    const banner = { img: '/static/images/banner/banner01.jpg', url: goodsList() };
     state.swiper = [banner, { ...banner }];
     state.menu = [
-      { label: '土蜂蜜', icon: '/static/images/menu/menu01.png', url: GOODS_LIST },
-      { label: '蜂胶', icon: '/static/images/menu/menu02.png', url: GOODS_LIST },
-      { label: '蜂王浆', icon: '/static/images/menu/menu03.png', url: GOODS_LIST },
-      { label: '冻干粉', icon: '/static/images/menu/menu04.png', url: GOODS_LIST },
-      { label: '全部', icon: '/static/images/menu/menu05.png', url: CATEGORIES },
+      { label: '土蜂蜜', icon: '/static/images/menu/menu01.png', url: goodsList() },
+      { label: '蜂胶', icon: '/static/images/menu/menu02.png', url: goodsList() },
+      { label: '蜂王浆', icon: '/static/images/menu/menu03.png', url: goodsList() },
+      { label: '冻干粉', icon: '/static/images/menu/menu04.png', url: goodsList() },
+      { label: '全部', icon: '/static/images/menu/menu05.png', url: categories() },
     ];
   }
 
@@ -226,7 +223,7 @@ export default defineScreen((ctx) => {
     },
 
     onTitleButton(index: number) {
-      if (index === 0) void nav.navigateTo(GOODS_LIST);
+      if (index === 0) void nav.navigateTo(goodsList());
     },
 
     getIndexData,
@@ -237,15 +234,15 @@ export default defineScreen((ctx) => {
     },
 
     openArticle(id: string) {
-      void nav.navigateTo(pageUrl('/pages/article/article', { id }));
+      void nav.navigateTo(article(id));
     },
 
     openProduct(id: string) {
-      void nav.navigateTo(pageUrl('/pages/product-detail/product-detail', { id }));
+      void nav.navigateTo(productDetail(id));
     },
 
     openExclusive() {
-      void nav.navigateTo(EXCLUSIVE);
+      void nav.navigateTo(exclusive());
     },
 
     /** The popup picture was tapped: close, and follow its link for a member found at load. */
