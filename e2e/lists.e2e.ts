@@ -46,13 +46,13 @@ test.describe('paged lists on failure', () => {
 
   test('offline, the cart says so and offers a retry instead of claiming it is empty', async ({ app }) => {
     await app.loginAsDemo();
-    await app.open('/pages/home/home');
-    await app.page.context().setOffline(true);
-    await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '购物车' }).click();
+    // The shop server is out of reach; the app itself is served.
+    await app.page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await app.open('/pages/cart/cart');
     await expect(app.top().getByRole('button', { name: '重新加载' })).toBeVisible();
     await expect(app.top().getByText('购物车是空的~')).toHaveCount(0);
     await app.snap('cart-offline');
-    await app.page.context().setOffline(false);
+    await app.page.unroute('**/api/**');
     await app.top().getByRole('button', { name: '重新加载' }).click();
     await expect(app.top().getByRole('button', { name: '重新加载' })).toHaveCount(0);
     await expect(app.top().getByText('购物车是空的~').or(app.top().locator('.cart-line').first())).toBeVisible();
