@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from './types';
+import { runtimeOf } from '../runtime';
+import { choose } from '../service';
+import { createNativeShare } from './native';
+import { createWebShare } from './web';
+import type { Platform } from '../types';
 
 const native = vi.hoisted(() => ({ on: false, share: vi.fn() }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }));
 vi.mock('@capacitor/share', () => ({ Share: { share: native.share } }));
-
-import { createWebShare } from './web-share';
 
 function setup(copies = true) {
   const toasts: string[] = [];
@@ -17,7 +18,12 @@ function setup(copies = true) {
     },
     dialogs: { toast: ({ title }: { title: string }) => toasts.push(title) },
   } as unknown as Platform;
-  return { share: createWebShare(() => platform), toasts, copied };
+  const share = choose(
+    { web: createWebShare, native: createNativeShare },
+    runtimeOf(native.on ? 'android' : 'web'),
+    () => platform,
+  );
+  return { share, toasts, copied };
 }
 
 const PAGE = { title: '玫瑰精华油', text: '分享内容', url: 'https://shop.test' };

@@ -1,17 +1,26 @@
 // The platform installer behind the update flow, in the browser and (with its plugins replaced)
 // in the native shells.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Installer } from '@/platform/types';
+import type { Installer } from './types';
 
-async function load(native: boolean): Promise<typeof import('@/platform/web-installer')> {
+/** The implementation start-up would choose, loaded afresh so that the mocks above apply. */
+async function load(native: boolean): Promise<{ createWebInstaller: () => Installer }> {
   vi.resetModules();
-  vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native } }));
-  return import('@/platform/web-installer');
+  const [{ choose }, { runtimeOf }, web, nat] = await Promise.all([
+    import('../service'),
+    import('../runtime'),
+    import('./web'),
+    import('./native'),
+  ]);
+  const pair = { web: web.createWebInstaller, native: nat.createNativeInstaller };
+  const platform = () => {
+    throw new Error('the installer uses no other service');
+  };
+  return { createWebInstaller: () => choose(pair, runtimeOf(native ? 'android' : 'web'), platform) };
 }
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.doUnmock('@capacitor/core');
   vi.doUnmock('@capacitor/filesystem');
   vi.doUnmock('@capgo/capacitor-updater');
   vi.doUnmock('@capacitor-community/file-opener');

@@ -1,12 +1,14 @@
-// Toasts, the one shared loading indicator, modals and alerts, drawn with Vant.
+// Toasts, the one shared loading indicator, modals and alerts, drawn with Vant in the browser and
+// in the shells alike.
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import type { ServiceFactory } from '../service';
 import type { Dialogs } from './types';
 
 const DEFAULT_TOAST_MS = 1500;
 
-export function createWebDialogs(): Dialogs {
+export const createDialogs: ServiceFactory<Dialogs> = () => {
   // Vant keeps one toast at a time: a toast shown while the indicator is up takes its place.
   let loadingUp = false;
   return {
@@ -55,4 +57,4 @@ export function createWebDialogs(): Dialogs {
       closeToast();
     },
   };
-}
+};
