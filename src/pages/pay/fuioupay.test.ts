@@ -97,6 +97,25 @@ describe('payment screen: the order', () => {
   });
 });
 
+describe('payment screen: the hand-off', () => {
+  // A browser opens the payment app's stand-in only within the tap itself: after an awaited call
+  // its popup blocker stops the window.
+  it.each([
+    ['WeChat Pay', 'wxpay', {}, ['begin', 'miniProgram']],
+    ['Alipay with a stored payer', 'alipay', { alipay_user_id: '2088000099998888' }, ['begin', 'appLink']],
+    ['Alipay the first time', 'alipay', {}, ['begin', 'plugin', 'appLink']],
+  ])('with %s it begins within the tap, before anything is awaited', async (_, payType, storage, kinds) => {
+    const { screen, handoffs, h } = openPay({ storage });
+    await flush();
+    screen.payTypeChange(payType);
+    const tap = screen.getPayInfo();
+    expect(handoffs[0]).toEqual(BEGIN);
+    await tap;
+    expect(handoffs.map((call) => call.kind)).toEqual(kinds);
+    expect(h.sent('/api/fuioupay/pay_order')).toHaveLength(1);
+  });
+});
+
 describe('payment screen: WeChat Pay', () => {
   it('creates the payment, launches the mini-program and, once back, asks every second until paid', async () => {
     const { h, screen, state, handoffs, events, comeBack } = openPay();
