@@ -10,12 +10,14 @@ import type {
   PlatformName,
   ToastOptions,
 } from '@/platform/types';
+import { fakeImageChooser } from './fakes/imageChooser';
 import { fakePayment } from './fakes/payment';
 
 /** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
 function fakeServices() {
   return {
     payment: fakePayment(),
+    imageChooser: fakeImageChooser(),
   };
 }
 
