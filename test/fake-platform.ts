@@ -12,12 +12,18 @@ import type {
 } from '@/platform/types';
 import { fakeImageChooser } from './fakes/imageChooser';
 import { fakePayment } from './fakes/payment';
+import { fakeQrCode } from './fakes/qrCode';
+import { fakeScanner } from './fakes/scanner';
+import { fakeWebView } from './fakes/webView';
 
 /** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
 function fakeServices() {
   return {
     payment: fakePayment(),
     imageChooser: fakeImageChooser(),
+    scanner: fakeScanner(),
+    webView: fakeWebView(),
+    qrCode: fakeQrCode(),
   };
 }
 

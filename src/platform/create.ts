@@ -16,13 +16,17 @@ import { createNativePayment } from './payment/native';
 import { createWebPayment } from './payment/web';
 import { createNativePush } from './push/native';
 import { createWebPush } from './push/web';
+import { createQrCode } from './qrCode/web';
 import { detectRuntime, type Runtime } from './runtime';
-import { choose, type ServiceFactory } from './service';
+import { createNativeScanner } from './scanner/native';
+import { choose, lazyService, type ServiceFactory } from './service';
 import { createNativeShare } from './share/native';
 import { createWebShare } from './share/web';
 import { createSocket } from './socket/web';
 import { createNativeStorage } from './storage/native';
 import { createWebStorage } from './storage/web';
+import { createNativeWebView } from './webView/native';
+import { createWebWebView } from './webView/web';
 import type { Platform } from './types';
 
 export async function createPlatform(runtime: Runtime = detectRuntime()): Promise<Platform> {
@@ -46,6 +50,12 @@ export async function createPlatform(runtime: Runtime = detectRuntime()): Promis
     imageChooser: pick(createWebImageChooser, createNativeImageChooser),
     app: pick(createWebApp, createNativeApp),
     copyText: pick(createWebClipboard, createNativeClipboard),
+    scanner: pick(
+      () => lazyService(() => import('./scanner/web').then((m) => m.createWebScanner(runtime, self))),
+      createNativeScanner,
+    ),
+    webView: pick(createWebWebView, createNativeWebView),
+    qrCode: createQrCode(runtime, self),
   };
   return platform;
 }
