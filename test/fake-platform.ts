@@ -9,6 +9,16 @@ import type {
   PlatformName,
   ToastOptions,
 } from '@/platform/types';
+import { fakeImageChooser } from './fakes/imageChooser';
+import { fakePush } from './fakes/push';
+
+/** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
+function fakeServices() {
+  return {
+    imageChooser: fakeImageChooser(),
+    push: fakePush(),
+  };
+}
 
 /** What the scripted server gives: an envelope, raw body text, or no answer at all. */
 export type Reply = Record<string, unknown> | { raw: string } | 'no-answer';
@@ -40,6 +50,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const modalAnswers: boolean[] = [];
   const loading = { shown: false, texts: [] as string[] };
   const name = options.platform ?? 'android';
+  const fakes = fakeServices();
 
   const pathOf = (url: string) => new URL(url, 'http://fake').pathname;
 
@@ -55,6 +66,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   }
 
   const platform: Platform = {
+    ...fakes,
     name,
     storage: {
       getSync: (key) => structuredClone(values.get(key)),
@@ -121,7 +133,6 @@ export function createFakePlatform(options: FakeOptions = {}) {
       openAppLink: async () => true,
       callPlugin: async () => ({}),
     },
-    push: { register: async () => 'client-1', onMessage: () => () => {}, onClick: () => () => {} },
     installer: {
       download: () => ({
         done: Promise.resolve({ status: 0, filePath: '' }),
@@ -147,6 +158,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
 
   return {
     platform,
+    /** The services' own fakes, with their test controls. */
+    fakes,
     values,
     requests,
     toasts,

@@ -1,5 +1,8 @@
 // Every device service the app uses. Screens reach these only through their context; the
 // browser/native implementation is in web.ts and the test double in test/fake-platform.ts.
+import type { ChosenImage, ImageChooser } from './imageChooser/types';
+
+export type * from './imageChooser/types';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -90,11 +93,6 @@ export interface Dialogs {
   closeWaiting(): void;
 }
 
-export interface ChosenImage {
-  path: string;
-  size: number;
-}
-
 export interface Media {
   chooseImage(options: { count: number; source: ('album' | 'camera')[] }): Promise<ChosenImage[]>;
   imageInfo(path: string): Promise<{ width: number; height: number }>;
@@ -170,6 +168,7 @@ export interface Platform {
   connectSocket(url: string, timeoutMs: number): SocketTask;
   dialogs: Dialogs;
   media: Media;
+  imageChooser: ImageChooser;
   scanCode(): Promise<string | null>;
   makePhoneCall(number: string): void;
   share: Share;

@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { appIdentity, windowDefaults } from '@/config/app';
 import { SECRET_KEYS } from '@/commfun/keys';
 import { createWebDialogs } from './dialogs';
+import { createNativeImageChooser } from './imageChooser/native';
+import { createWebImageChooser } from './imageChooser/web';
 import { createWebInstaller } from './web-installer';
 import { createWebPayment } from './web-payment';
 import { createWebShare } from './web-share';
@@ -130,6 +132,7 @@ export async function createWebPlatform(): Promise<Platform> {
       stopPlaying: () => undefined,
       previewImages: () => undefined,
     },
+    imageChooser: native ? createNativeImageChooser(null, () => platform) : createWebImageChooser(),
     scanCode: async () => null,
     makePhoneCall(number) {
       if (/^[\d+\-\s]+$/.test(number)) location.href = `tel:${number.replace(/\s/g, '')}`;
