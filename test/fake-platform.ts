@@ -1,5 +1,6 @@
 // A platform double for unit tests: storage in a map, a scripted shop server, and dialogs that
-// record what a member would see.
+// record what a member would see. Services with test controls of their own are made by the
+// fakes in test/fakes/, one line each in `fakeServices`.
 import type {
   DeviceInfo,
   FormFields,
@@ -10,11 +11,13 @@ import type {
   ToastOptions,
 } from '@/platform/types';
 import { fakeImageChooser } from './fakes/imageChooser';
+import { fakePayment } from './fakes/payment';
 import { fakePush } from './fakes/push';
 
 /** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
 function fakeServices() {
   return {
+    payment: fakePayment(),
     imageChooser: fakeImageChooser(),
     push: fakePush(),
   };
@@ -50,6 +53,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const modalAnswers: boolean[] = [];
   const loading = { shown: false, texts: [] as string[] };
   const name = options.platform ?? 'android';
+
   const fakes = fakeServices();
 
   const pathOf = (url: string) => new URL(url, 'http://fake').pathname;
@@ -68,6 +72,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const platform: Platform = {
     ...fakes,
     name,
+    isIOS: name === 'ios',
     storage: {
       getSync: (key) => structuredClone(values.get(key)),
       setSync: (key, value) => void values.set(key, structuredClone(value)),
@@ -112,26 +117,9 @@ export function createFakePlatform(options: FakeOptions = {}) {
       showWaiting: () => undefined,
       closeWaiting: () => undefined,
     },
-    media: {
-      chooseImage: async () => [],
-      imageInfo: async () => ({ width: 0, height: 0 }),
-      startRecording: async () => undefined,
-      stopRecording: async () => null,
-      play: () => undefined,
-      stopPlaying: () => undefined,
-      previewImages: () => undefined,
-    },
-    scanCode: async () => null,
-    makePhoneCall: () => undefined,
     share: {
       weixin: async () => true,
       system: async () => true,
-      weixinLogin: async () => null,
-    },
-    payment: {
-      launchMiniProgram: async () => true,
-      openAppLink: async () => true,
-      callPlugin: async () => ({}),
     },
     installer: {
       download: () => ({

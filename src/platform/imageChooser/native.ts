@@ -1,5 +1,6 @@
 // In the shells, the system camera and photo library. Pictures come back scaled down to a size
 // an upload can carry; their webPath is what `upload` and image elements read.
+import type { ServiceFactory } from '../service';
 import type { Dialogs } from '../types';
 import type { ChosenImage, ImageChooser, ImageSource } from './types';
 
@@ -17,10 +18,7 @@ async function sourceOf(allowed: ImageSource[], dialogs: Pick<Dialogs, 'modal'>)
   return camera ? 'camera' : 'album';
 }
 
-export const createNativeImageChooser = (
-  _runtime: unknown,
-  platform: () => { dialogs: Pick<Dialogs, 'modal'> },
-): ImageChooser => ({
+export const createNativeImageChooser: ServiceFactory<ImageChooser> = (_runtime, platform) => ({
   async choose(options = {}) {
     const count = Math.max(1, options.count ?? 1);
     const source = await sourceOf(options.source ?? ['album', 'camera'], platform().dialogs);

@@ -1,5 +1,6 @@
 // In the browser the picker is a file input. It stays in the page while it is open, so a browser
 // test can hand it files (Playwright's setInputFiles on `input[data-image-chooser]`).
+import type { ServiceFactory } from '../service';
 import type { ChosenImage, ImageChooseOptions, ImageChooser } from './types';
 
 function pick(options: ImageChooseOptions): Promise<ChosenImage[]> {
@@ -36,6 +37,6 @@ function pick(options: ImageChooseOptions): Promise<ChosenImage[]> {
   });
 }
 
-export const createWebImageChooser = (): ImageChooser => ({
+export const createWebImageChooser: ServiceFactory<ImageChooser> = () => ({
   choose: (options = {}) => pick(options),
 });
