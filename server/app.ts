@@ -7,13 +7,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDb, type Db } from './lib/db';
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope';
 import { serializeRequest } from './lib/logging';
-import { createRoutes, type ApiModule, type ModuleEnv } from './lib/routes';
+import { createRoutes, type ApiModule, type ModuleEnv, type RouteInfo } from './lib/routes';
 import { seedIfEmpty } from './lib/seed';
 import { authModule } from './modules/auth';
 import { loginModule } from './modules/login';
 import { testModule } from './modules/test';
 import { AREAS } from './areas';
-import { DEFAULT_DEMO_PASSWORD } from './settings';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_DAYS } from './settings';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -30,18 +30,22 @@ export interface ServerOptions {
   demoPassword?: string;
   /** How long after payment the demo warehouse ships an order; never when absent. */
   shipAfterMs?: number;
+  /** How long a session lasts after its login; 30 days when absent. */
+  sessionTtlMs?: number;
+  /** Modules beside the shop's own, for tests that need a call of their own. */
+  extraModules?: ApiModule[];
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Every /api call the server answers, with the guard it sits behind. */
+    apiRoutes: RouteInfo[];
   }
 }
 
 const MODULES: ApiModule[] = [loginModule, authModule, ...AREAS.map((area) => area.module)];
 const TEST_MODULES: ApiModule[] = [testModule];
-
-const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 50, fieldSize: 64 * 1024 };
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
@@ -58,6 +62,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     smsCode: options.testMode ? options.smsCode : undefined,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     shipAfterMs: options.shipAfterMs,
+    sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_DAYS * 24 * 3600_000,
   };
   const db = openDb(
     options.db,
@@ -68,13 +73,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close());
 
   app.register(formbody);
-  app.register(multipart, { attachFieldsToBody: true, limits: UPLOAD_LIMITS });
+  // Multipart bodies are only read by the upload routes, as a stream, with their own limits.
+  app.register(multipart);
 
-  const routes = createRoutes(db);
-  for (const module of options.testMode ? [...MODULES, ...TEST_MODULES] : MODULES) {
+  const routes = createRoutes(db, { sessionTtlMs: env.sessionTtlMs });
+  const modules = [...MODULES, ...(options.testMode ? TEST_MODULES : []), ...(options.extraModules ?? [])];
+  for (const module of modules) {
     module(routes, env);
   }
   routes.mount(app);
+  app.decorate('apiRoutes', routes.list());
   for (const area of AREAS) area.pages?.(app);
 
   // Pictures and files the shop serves, as a real shop server's /uploads/ would.

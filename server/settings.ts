@@ -11,6 +11,8 @@ export interface Settings {
   demoPassword: string;
   /** How long after payment the demo warehouse ships an order; undefined: never. */
   shipAfterMs: number | undefined;
+  /** How long a session lasts after the login that opened it. */
+  sessionTtlMs: number;
 }
 
 /** Password of the seeded demo members; a demo convenience that a deployment can change. */
@@ -18,6 +20,17 @@ export const DEFAULT_DEMO_PASSWORD = 'velmora123';
 
 /** Seconds from payment to shipment when `VELMORA_SHIP_AFTER` is unset; "off" turns shipping off. */
 export const DEFAULT_SHIP_AFTER_SECONDS = 60;
+
+/** Days a session lasts when `VELMORA_SESSION_DAYS` is unset. */
+export const DEFAULT_SESSION_DAYS = 30;
+
+/** A positive number of `unit`-long periods from the variable `name`, in milliseconds. */
+function readDuration(env: NodeJS.ProcessEnv, name: string, fallback: number, unitMs: number): number {
+  const text = env[name];
+  const value = Number(text || fallback);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${text}"`);
+  return value * unitMs;
+}
 
 function readShipAfter(value: string | undefined): number | undefined {
   if (value === 'off') return undefined;
@@ -42,5 +55,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: env.VELMORA_STATIC || 'dist',
     demoPassword: env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     shipAfterMs: readShipAfter(env.VELMORA_SHIP_AFTER),
+    sessionTtlMs: readDuration(env, 'VELMORA_SESSION_DAYS', DEFAULT_SESSION_DAYS, 24 * 3600_000),
   };
 }

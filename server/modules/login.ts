@@ -18,7 +18,7 @@ const BAD_CODE = '验证码错误或已过期';
 export const loginModule: ApiModule = (routes, env) => {
   const post = { methods: ['POST' as const] };
 
-  routes.api(
+  routes.public(
     'login',
     'juheSend',
     ({ fields, db, req }) => {
@@ -33,7 +33,7 @@ export const loginModule: ApiModule = (routes, env) => {
     post,
   );
 
-  routes.api(
+  routes.public(
     'login',
     'regist',
     async ({ fields, db }) => {
@@ -71,7 +71,7 @@ export const loginModule: ApiModule = (routes, env) => {
     post,
   );
 
-  routes.api(
+  routes.public(
     'login',
     'login',
     async ({ fields, db }) => {
@@ -88,7 +88,7 @@ export const loginModule: ApiModule = (routes, env) => {
     post,
   );
 
-  routes.api(
+  routes.public(
     'Userinfo',
     'set_possword',
     async ({ fields, db }) => {

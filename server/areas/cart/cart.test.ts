@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openShop } from './testing';
+import { openShop } from '../../testkit/shop';
 
 let t: Awaited<ReturnType<typeof openShop>>;
 beforeEach(async () => {
@@ -34,13 +34,6 @@ describe('cart list', () => {
       }),
       expect.objectContaining({ id: a, sale_price: '12.5', goods_num: 2, error: '已售罄' }),
     ]);
-  });
-
-  it.each([
-    ['no token', ''],
-    ['an unknown token', 'nope'],
-  ])('refuses %s', async (_, token) => {
-    expect(await t.call('/api/cart/cartList', { token })).toMatchObject({ code: 0, msg: '请先登录' });
   });
 });
 

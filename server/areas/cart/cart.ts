@@ -3,7 +3,6 @@
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
-import { activeMember } from './member';
 import { wholeNumber, yuan } from './money';
 
 export const MAX_LINE_NUM = 999;
@@ -73,51 +72,45 @@ function cartLine(line: LineRow) {
 export function registerCart(routes: ApiRegistry) {
   const post = { methods: ['POST' as const] };
 
-  routes.api(
+  routes.member(
     'cart',
     'cartList',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      return ok(null, { list: memberLines(ctx.db, who.member.id).map(cartLine) });
+      return ok(null, { list: memberLines(ctx.db, ctx.member.id).map(cartLine) });
     },
     post,
   );
 
-  routes.api(
+  routes.member(
     'cart',
     'update',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const id = wholeNumber(ctx.fields.id);
       const num = wholeNumber(ctx.fields.num);
       if (num === null || num < 1) return fail('商品数量不能少于1');
       if (num > MAX_LINE_NUM) return fail(`商品数量不能超过${MAX_LINE_NUM}`);
-      const [line] = id === null ? [] : linesByIds(ctx.db, who.member.id, [id]);
+      const [line] = id === null ? [] : linesByIds(ctx.db, ctx.member.id, [id]);
       if (!line) return fail('购物车记录不存在');
       if (line.goods_status !== 1) return fail('商品已下架');
       if (line.stock === null) return fail('规格已失效');
       if (line.coupon_id !== 0 && num !== 1) return fail('兑换商品只能购买1件');
       if (line.stock <= 0) return fail('该规格已售罄');
       if (num > line.stock) return fail(`库存不足，最多可购买${line.stock}件`);
-      ctx.db.prepare('UPDATE cart_items SET num = ? WHERE id = ? AND member_id = ?').run(num, line.id, who.member.id);
+      ctx.db.prepare('UPDATE cart_items SET num = ? WHERE id = ? AND member_id = ?').run(num, line.id, ctx.member.id);
       return ok(null, { num });
     },
     post,
   );
 
-  routes.api(
+  routes.member(
     'cart',
     'remove',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const id = wholeNumber(ctx.fields.id);
       const removed =
         id === null
           ? 0
-          : ctx.db.prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ?').run(id, who.member.id).changes;
+          : ctx.db.prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ?').run(id, ctx.member.id).changes;
       return removed ? ok(null, { msg: '删除成功' }) : fail('购物车记录不存在');
     },
     post,

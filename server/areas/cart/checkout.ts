@@ -7,7 +7,6 @@ import { fail, ok, type Envelope } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
 import { lineError, linesByIds, unitPrice, type LineRow } from './cart';
 import { memberAddress, memberAddresses, type AddressRecord } from './addresses';
-import { activeMember } from './member';
 import { switchOn, wholeNumber, yuan } from './money';
 
 export interface ShippingCompany {
@@ -202,29 +201,25 @@ function submit(db: Db, member: Member, fields: Record<string, string>): Envelop
 }
 
 export function registerCheckout(routes: ApiRegistry) {
-  routes.api(
+  routes.member(
     'cart',
     'summary',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      const p = price(ctx.db, who.member, ctx.fields);
+      const p = price(ctx.db, ctx.member, ctx.fields);
       if ('code' in p) return p;
       return ok(null, {
         shipping_list: SHIPPING.map(({ code, name }) => ({ code, name })),
-        order_info: summaryOf(p, who.member),
+        order_info: summaryOf(p, ctx.member),
       });
     },
     { methods: ['POST'] },
   );
 
-  routes.api(
+  routes.member(
     'cart',
     'submitOrder',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      return submit(ctx.db, who.member, ctx.fields);
+      return submit(ctx.db, ctx.member, ctx.fields);
     },
     { methods: ['POST'] },
   );

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../lib/auth';
 import { DEMO, testServer } from '../../testkit';
 import { GOODS } from './goods-data';
 
@@ -220,8 +219,6 @@ describe('/api/cart/add', () => {
   });
 
   it.each([
-    ['no token', { token: '' }, '请先登录'],
-    ['unknown token', { token: 'f'.repeat(64) }, '请先登录'],
     ['unknown goods', { goods_id: '999' }, '商品不存在或已下架'],
     ['SKU of other goods', { skuid: () => String(skuOf('lift_shorts', '黑色 M 中腰').id) }, '请选择规格'],
     ['no SKU', { skuid: '' }, '请选择规格'],
@@ -237,10 +234,5 @@ describe('/api/cart/add', () => {
     const fields = Object.fromEntries(Object.entries(changes).map(([k, v]) => [k, typeof v === 'function' ? v() : v]));
     expect(await add(fields)).toEqual({ code: 0, msg, data: null });
     expect(db().prepare('SELECT COUNT(*) FROM cart_items').pluck().get()).toBe(before);
-  });
-
-  it('refuses a disabled member', async () => {
-    const disabled = issueToken(db(), 100002);
-    expect(await add({ token: disabled })).toMatchObject({ code: 0, msg: '账号已被禁用' });
   });
 });

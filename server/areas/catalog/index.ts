@@ -1,7 +1,6 @@
 // The catalogue: the category tree, the goods list with its search, sort and paging, the product
 // detail with its SKUs, and putting a SKU into the cart.
 import type { Area } from '../../lib/area';
-import { MEMBER_ACTIVE } from '../../lib/auth';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiModule } from '../../lib/routes';
 import { goodsOnSale, ON_SALE, productRecord, summaryOf, SUMMARY_COLUMNS, type GoodsRow } from './goods';
@@ -29,7 +28,7 @@ const GONE = '商品不存在或已下架';
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 const catalogModule: ApiModule = (routes) => {
-  routes.api(
+  routes.public(
     'goods',
     'tree',
     ({ db }) => {
@@ -52,7 +51,7 @@ const catalogModule: ApiModule = (routes) => {
     { methods: ['GET'] },
   );
 
-  routes.api(
+  routes.public(
     'goods',
     'goodsList',
     ({ db, fields }) => {
@@ -95,7 +94,7 @@ const catalogModule: ApiModule = (routes) => {
     { methods: ['GET'] },
   );
 
-  routes.api(
+  routes.public(
     'goods',
     'detail',
     ({ db, fields }) => {
@@ -107,10 +106,7 @@ const catalogModule: ApiModule = (routes) => {
     { methods: ['GET'] },
   );
 
-  routes.api('cart', 'add', ({ db, fields, member }) => {
-    const who = member();
-    if (!who) return fail('请先登录');
-    if (who.status !== MEMBER_ACTIVE) return fail('账号已被禁用');
+  routes.member('cart', 'add', ({ db, fields, member: who }) => {
     const goodsId = (fields.goods_id ?? '').trim();
     const goods = WHOLE.test(goodsId) ? goodsOnSale(db, Number(goodsId)) : undefined;
     if (!goods) return fail(GONE);

@@ -10,7 +10,7 @@ export const homeArea: Area = {
   schema: LEVEL_SCHEMA,
   seed: seedLevels,
   module(routes) {
-    routes.api('index', 'index', ({ db }) => ok(homeData(db)), { methods: ['POST', 'GET'] });
+    routes.public('index', 'index', ({ db }) => ok(homeData(db)), { methods: ['POST', 'GET'] });
     registerVersion(routes, process.env.VELMORA_APP_VERSION?.trim() || DEFAULT_APP_VERSION);
     registerLevels(routes);
   },

@@ -15,7 +15,7 @@ export const ordersArea: Area = {
   seed: seedOrdersArea,
   module(routes, env) {
     registerOrders(routes, env);
-    registerPayment(routes);
+    registerPayment(routes, env);
     registerRecharge(routes);
     registerMember(routes);
   },

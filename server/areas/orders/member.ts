@@ -1,17 +1,9 @@
-// The calling member, and the member record that the profile and the recharge screens load.
+// The member record that the profile and the recharge screens load.
 import { MEMBER_ACTIVE, type Member } from '../../lib/auth';
 import type { Db } from '../../lib/db';
-import { fail, ok, type Envelope } from '../../lib/envelope';
-import type { ApiContext, ApiRegistry } from '../../lib/routes';
+import { ok } from '../../lib/envelope';
+import type { ApiRegistry } from '../../lib/routes';
 import { yuan } from './records';
-
-export const NEED_LOGIN = '请先登录';
-
-/** The calling member, or the refusal to answer with. */
-export function callingMember(ctx: ApiContext): { member: Member } | { refusal: Envelope } {
-  const member = ctx.member();
-  return member ? { member } : { refusal: fail(NEED_LOGIN, { token_error: true }) };
-}
 
 /** Whether the member may pay a purchase from the balance; every active member may in the demo. */
 export function canRebuy(member: Pick<Member, 'status'>): boolean {
@@ -48,13 +40,11 @@ export function memberRecord(db: Db, member: Member) {
 }
 
 export function registerMember(routes: ApiRegistry) {
-  routes.api(
+  routes.member(
     'auth',
     'memberInfo',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      return ok(memberRecord(ctx.db, who.member), { is_authentic: 0 });
+      return ok(memberRecord(ctx.db, ctx.member), { is_authentic: 0 });
     },
     { methods: ['POST'] },
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATUS } from './records';
-import { memberMoney, orderIds, signedIn, type SignedIn } from './testkit';
+import { memberMoney, orderIds, signedIn, type SignedIn } from '../../testkit/orders';
 
 let s: SignedIn;
 beforeEach(async () => {

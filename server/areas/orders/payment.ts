@@ -5,8 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import { memberByToken } from '../../lib/auth';
-import type { ApiRegistry } from '../../lib/routes';
-import { callingMember } from './member';
+import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
 import { grantRechargeCoupons } from './recharge';
 import { localTime, ownOrder, STATUS, yuan, type OrderRow } from './records';
 
@@ -68,19 +67,17 @@ export function settleTrade(db: Db, outTradeNo: string, now = Date.now()): Settl
   })();
 }
 
-export function registerPayment(routes: ApiRegistry) {
+export function registerPayment(routes: ApiRegistry, env: ModuleEnv) {
   const post = { methods: ['POST' as const] };
 
-  routes.api(
+  routes.member(
     'fuioupay',
     'pay_order',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const { order_id, order_type = '', pay_type = '', alipay_user_id = '' } = ctx.fields;
       if (!ORDER_TYPES.has(order_type)) return fail('订单类型错误');
       if (!PAY_TYPES.has(pay_type)) return fail('请选择支付方式');
-      const order = ownOrder(ctx.db, who.member.id, order_id, order_type);
+      const order = ownOrder(ctx.db, ctx.member.id, order_id, order_type);
       if (!order) return fail('订单不存在');
       if (order.status !== STATUS.UNPAID) return fail(order.status === STATUS.CANCELLED ? '订单已取消' : '订单已支付');
       if (order.pay_amount <= 0) return fail('该订单无需支付');
@@ -97,7 +94,7 @@ export function registerPayment(routes: ApiRegistry) {
             `INSERT INTO pay_trades (out_trade_no, member_id, order_id, order_type, pay_type, amount, alipay_user_id,
                created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(outTradeNo, who.member.id, order.id, order_type, pay_type, order.pay_amount, alipay_user_id, now);
+          .run(outTradeNo, ctx.member.id, order.id, order_type, pay_type, order.pay_amount, alipay_user_id, now);
       })();
       return ok(null, {
         out_trade_no: outTradeNo,
@@ -108,15 +105,13 @@ export function registerPayment(routes: ApiRegistry) {
     post,
   );
 
-  routes.api(
+  routes.member(
     'fuioupay',
     'query',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const trade = ctx.db
         .prepare('SELECT status, order_id FROM pay_trades WHERE out_trade_no = ? AND member_id = ?')
-        .get(ctx.fields.out_trade_no ?? '', who.member.id) as { status: number; order_id: number } | undefined;
+        .get(ctx.fields.out_trade_no ?? '', ctx.member.id) as { status: number; order_id: number } | undefined;
       if (!trade || String(trade.order_id) !== ctx.fields.order_id) return fail('支付记录不存在');
       return ok(null, { pay_success: trade.status === TRADE_PAID ? 1 : 0 });
     },
@@ -124,7 +119,7 @@ export function registerPayment(routes: ApiRegistry) {
   );
 
   // Judged by `user_id` alone: a refusal carries none.
-  routes.api(
+  routes.public(
     'fuioupay',
     'alipayUserinfo',
     ({ fields, db }) => {
@@ -147,7 +142,7 @@ export function registerPayment(routes: ApiRegistry) {
   );
 
   // The simulator's side: what the payment apps and the payment service would do.
-  routes.api(
+  routes.public(
     'fuioupay',
     'demoAuthorize',
     ({ fields, db }) => {
@@ -164,7 +159,7 @@ export function registerPayment(routes: ApiRegistry) {
     post,
   );
 
-  routes.api(
+  routes.public(
     'fuioupay',
     'demoTrade',
     ({ fields, db }) => {
@@ -173,7 +168,7 @@ export function registerPayment(routes: ApiRegistry) {
         trade = db.prepare('SELECT * FROM pay_trades WHERE out_trade_no = ?').get(fields.trade) as TradeRow | undefined;
       } else {
         // The mini-program knows the order and the member, not the trade: it pays the newest one.
-        const member = memberByToken(db, fields.user_token);
+        const member = memberByToken(db, fields.user_token, env.sessionTtlMs);
         if (!member) return fail('登录已失效');
         trade = db
           .prepare(
@@ -197,7 +192,7 @@ export function registerPayment(routes: ApiRegistry) {
     post,
   );
 
-  routes.api(
+  routes.public(
     'fuioupay',
     'notify',
     ({ fields, db }) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memberMoney, signedIn, type SignedIn } from './testkit';
+import { memberMoney, signedIn, type SignedIn } from '../../testkit/orders';
 
 let s: SignedIn;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
-import { callingMember, canRebuy } from './member';
+import { canRebuy } from './member';
 import { localTime, ownOrder, stateOf, STATUS, yuan } from './records';
 
 /** The package family that the package screen asks for. */
@@ -73,7 +73,7 @@ export function grantRechargeCoupons(db: Db, orderId: number, now: number): numb
 export function registerRecharge(routes: ApiRegistry) {
   const post = { methods: ['POST' as const] };
 
-  routes.api(
+  routes.public(
     'recharge',
     'methods',
     ({ fields, db }) => {
@@ -87,20 +87,18 @@ export function registerRecharge(routes: ApiRegistry) {
     post,
   );
 
-  routes.api(
+  routes.member(
     'recharge',
     'create',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const purchase = purchaseOf(ctx.db, ctx.fields);
       if (typeof purchase === 'string') return fail(purchase);
-      const useMoney = ctx.fields.use_money === '1' && canRebuy(who.member);
+      const useMoney = ctx.fields.use_money === '1' && canRebuy(ctx.member);
       const db = ctx.db;
       const now = Date.now();
       const created = db.transaction(() => {
         // The balance is read inside the transaction, so two purchases cannot spend it twice.
-        const money = db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(who.member.id) as number;
+        const money = db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(ctx.member.id) as number;
         const price = purchase.unitPrice * purchase.num;
         const used = useMoney ? Math.max(0, Math.min(money, price)) : 0;
         const account = price - used;
@@ -111,7 +109,7 @@ export function registerRecharge(routes: ApiRegistry) {
                  created_at, paid_at) VALUES (?, ?, 'recharge', ?, ?, ?, ?, ?, ?)`,
             )
             .run(
-              who.member.id,
+              ctx.member.id,
               `RC${localTime(now).replace(/\D/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`,
               account === 0 ? STATUS.PAID : STATUS.UNPAID,
               price,
@@ -131,7 +129,7 @@ export function registerRecharge(routes: ApiRegistry) {
           purchase.num,
           purchase.coupons,
         );
-        if (used > 0) db.prepare('UPDATE members SET money = money - ? WHERE id = ?').run(used, who.member.id);
+        if (used > 0) db.prepare('UPDATE members SET money = money - ? WHERE id = ?').run(used, ctx.member.id);
         if (account === 0) grantRechargeCoupons(db, id, now);
         return { id, account };
       })();
@@ -140,13 +138,11 @@ export function registerRecharge(routes: ApiRegistry) {
     post,
   );
 
-  routes.api(
+  routes.member(
     'recharge',
     'detail',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      const order = ownOrder(ctx.db, who.member.id, ctx.fields.id, 'recharge');
+      const order = ownOrder(ctx.db, ctx.member.id, ctx.fields.id, 'recharge');
       if (!order) return fail('充值订单不存在');
       const goods = ctx.db.prepare('SELECT name, num FROM order_goods WHERE order_id = ? LIMIT 1').get(order.id) as
         { name: string; num: number } | undefined;

@@ -1,7 +1,7 @@
 // A small shop for the area's tests: goods and SKUs put straight into the shared tables, and
 // cart lines of the demo member.
-import type { Db } from '../../lib/db';
-import { DEMO, testServer } from '../../testkit';
+import type { Db } from '../lib/db';
+import { DEMO, testServer } from '.';
 
 export const DEMO_ID = 100001;
 

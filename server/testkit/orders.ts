@@ -1,10 +1,8 @@
-// A demo server with the demo member signed in, for the tests of this area.
-import { issueToken } from '../../lib/auth';
-import type { ServerOptions } from '../../app';
-import { DEMO, testServer } from '../../testkit';
+// A demo server with the demo member signed in, and another active member beside.
+import type { ServerOptions } from '../app';
+import { DEMO, extraMember, testServer } from '.';
 
 export const DEMO_ID = 100001;
-export const OTHER_ID = 100002;
 
 export async function signedIn(options: Partial<ServerOptions> = {}) {
   const server = testServer(options);
@@ -15,7 +13,7 @@ export async function signedIn(options: Partial<ServerOptions> = {}) {
     call: (path: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST') =>
       server.call(path, { ...fields, token: who }, method),
   });
-  return { app: server.app, anonymous: server.call, db, token, ...as(token), other: as(issueToken(db, OTHER_ID)) };
+  return { app: server.app, anonymous: server.call, db, token, ...as(token), other: as(extraMember(db).token) };
 }
 
 export type SignedIn = Awaited<ReturnType<typeof signedIn>>;
