@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DEFAULT_SHOP_TIME_ZONE, setShopTimeZone } from './lib/clock';
 import { openDb, type Db } from './lib/db';
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope';
 import { serializeRequest } from './lib/logging';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   shipAfterMs?: number;
   /** How long a session lasts after its login; 30 days when absent. */
   sessionTtlMs?: number;
+  /** The shop's time zone; Asia/Shanghai when absent. */
+  timeZone?: string;
   /** Modules beside the shop's own, for tests that need a call of their own. */
   extraModules?: ApiModule[];
 }
@@ -64,6 +67,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     shipAfterMs: options.shipAfterMs,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_DAYS * 24 * 3600_000,
   };
+  setShopTimeZone(options.timeZone ?? DEFAULT_SHOP_TIME_ZONE);
   const db = openDb(
     options.db,
     AREAS.flatMap((area) => area.schema),

@@ -1,5 +1,6 @@
 // Settings of the demo server, read from the environment. Every value has a default so that
 // `npm start` works on a fresh checkout; the README lists them.
+import { DEFAULT_SHOP_TIME_ZONE } from './lib/clock';
 
 export interface Settings {
   port: number;
@@ -13,6 +14,8 @@ export interface Settings {
   shipAfterMs: number | undefined;
   /** How long a session lasts after the login that opened it. */
   sessionTtlMs: number;
+  /** The shop's time zone, an IANA name: order times and order numbers are told in it. */
+  timeZone: string;
 }
 
 /** Password of the seeded demo members; a demo convenience that a deployment can change. */
@@ -30,6 +33,16 @@ function readDuration(env: NodeJS.ProcessEnv, name: string, fallback: number, un
   const value = Number(text || fallback);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${text}"`);
   return value * unitMs;
+}
+
+function readTimeZone(value: string | undefined): string {
+  const zone = value?.trim() || DEFAULT_SHOP_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`VELMORA_TIME_ZONE must be a time zone name such as Asia/Shanghai, got "${value}"`);
+  }
+  return zone;
 }
 
 function readShipAfter(value: string | undefined): number | undefined {
@@ -56,5 +69,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     shipAfterMs: readShipAfter(env.VELMORA_SHIP_AFTER),
     sessionTtlMs: readDuration(env, 'VELMORA_SESSION_DAYS', DEFAULT_SESSION_DAYS, 24 * 3600_000),
+    timeZone: readTimeZone(env.VELMORA_TIME_ZONE),
   };
 }

@@ -4,7 +4,7 @@
 import type { Db } from '../../lib/db';
 import { fail, ok, type Envelope } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
-import { wholeNumber } from './money';
+import { wholeNumber } from '../../lib/fields';
 import { REGION_LEVELS, regionName, regionsUnder, type RegionLevel } from './regions';
 
 export const MAX_ADDRESSES = 20;

@@ -27,12 +27,12 @@ describe('cart list', () => {
         id: b,
         goods_name: 'T恤',
         spec_key_name: '蓝色 M',
-        sale_price: '10',
-        member_price: '10',
+        sale_price: '10.00',
+        member_price: '10.00',
         goods_num: 3,
         error: '库存不足，仅剩2件',
       }),
-      expect.objectContaining({ id: a, sale_price: '12.5', goods_num: 2, error: '已售罄' }),
+      expect.objectContaining({ id: a, sale_price: '12.50', goods_num: 2, error: '已售罄' }),
     ]);
   });
 });

@@ -3,7 +3,8 @@
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
-import { wholeNumber, yuan } from './money';
+import { wholeNumber } from '../../lib/fields';
+import { yuan } from '../../lib/money';
 
 export const MAX_LINE_NUM = 999;
 

@@ -7,7 +7,9 @@ import { fail, ok, type Envelope } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
 import { lineError, linesByIds, unitPrice, type LineRow } from './cart';
 import { memberAddress, memberAddresses, type AddressRecord } from './addresses';
-import { switchOn, wholeNumber, yuan } from './money';
+import { localStamp } from '../../lib/clock';
+import { switchOn, wholeNumber } from '../../lib/fields';
+import { yuan } from '../../lib/money';
 
 export interface ShippingCompany {
   code: string;
@@ -121,8 +123,7 @@ function summaryOf(p: Pricing, member: Member) {
 }
 
 function orderSn(): string {
-  const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
-  return `VM${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return `VM${localStamp(Date.now())}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
 function submit(db: Db, member: Member, fields: Record<string, string>): Envelope {

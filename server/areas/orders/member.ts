@@ -3,7 +3,7 @@ import { MEMBER_ACTIVE, type Member } from '../../lib/auth';
 import type { Db } from '../../lib/db';
 import { ok } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
-import { yuan } from './records';
+import { yuan } from '../../lib/money';
 
 /** Whether the member may pay a purchase from the balance; every active member may in the demo. */
 export function canRebuy(member: Pick<Member, 'status'>): boolean {

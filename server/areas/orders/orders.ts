@@ -1,6 +1,8 @@
 // The member's orders: the list by tab, the detail, the two actions the member may take, and the
 // shipments with their tracking records.
+import { localTime } from '../../lib/clock';
 import type { Db } from '../../lib/db';
+import { yuan } from '../../lib/money';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
 import { createBulkOrders } from './seed';
@@ -8,14 +10,12 @@ import { shipDueOrders, shipmentsOf, shipOrder, TRANSIT_MS } from './shipping';
 import {
   addressOf,
   goodsOf,
-  localTime,
   logsOf,
   orderRecord,
   ownOrder,
   stateOf,
   STATUS,
   TAB_STATUS,
-  yuan,
   type OrderRow,
 } from './records';
 

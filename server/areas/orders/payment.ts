@@ -7,7 +7,9 @@ import { fail, ok } from '../../lib/envelope';
 import { memberByToken } from '../../lib/auth';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
 import { grantRechargeCoupons } from './recharge';
-import { localTime, ownOrder, STATUS, yuan, type OrderRow } from './records';
+import { ownOrder, STATUS, type OrderRow } from './records';
+import { localStamp } from '../../lib/clock';
+import { yuan } from '../../lib/money';
 
 /** The simulator page that stands for the payment apps; payment codes point at it. */
 export const SIMULATOR_PATH = '/demo/pay';
@@ -31,8 +33,7 @@ interface TradeRow {
 }
 
 function newTradeNo(now: number): string {
-  const stamp = localTime(now).replace(/\D/g, '');
-  return `VM${stamp}${randomBytes(5).toString('hex').toUpperCase()}`;
+  return `VM${localStamp(now)}${randomBytes(5).toString('hex').toUpperCase()}`;
 }
 
 export type Settlement = { ok: true; already: boolean } | { ok: false; msg: string };

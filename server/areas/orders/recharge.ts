@@ -5,7 +5,9 @@ import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
 import { canRebuy } from './member';
-import { localTime, ownOrder, stateOf, STATUS, yuan } from './records';
+import { ownOrder, stateOf, STATUS } from './records';
+import { localStamp, localTime } from '../../lib/clock';
+import { yuan } from '../../lib/money';
 
 /** The package family that the package screen asks for. */
 const PROMOTION_PACKAGES = '2';
@@ -110,7 +112,7 @@ export function registerRecharge(routes: ApiRegistry) {
             )
             .run(
               ctx.member.id,
-              `RC${localTime(now).replace(/\D/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`,
+              `RC${localStamp(now)}${randomBytes(3).toString('hex').toUpperCase()}`,
               account === 0 ? STATUS.PAID : STATUS.UNPAID,
               price,
               used,

@@ -1,6 +1,7 @@
 // Demo data of the orders area: the promotion packages, a recharge product, and a handful of
 // orders of the demo member in every state.
 import type { Db } from '../../lib/db';
+import { yuanLabel } from '../../lib/money';
 import { shipOrder } from './shipping';
 import { STATUS } from './records';
 
@@ -9,10 +10,10 @@ const PICTURES = '/uploads/images/recharge';
 const DAY = 24 * 3600_000;
 
 const PACKAGES = [
-  { method: 1, label: '推广礼包A：￥399（赠米券10张）', price: 39900, coupons: 10 },
-  { method: 2, label: '推广礼包B：￥999（赠米券30张）', price: 99900, coupons: 30 },
-  { method: 3, label: '推广礼包C：￥1999（赠米券70张）', price: 199900, coupons: 70 },
-];
+  { method: 1, name: '推广礼包A', price: 39900, coupons: 10 },
+  { method: 2, name: '推广礼包B', price: 99900, coupons: 30 },
+  { method: 3, name: '推广礼包C', price: 199900, coupons: 70 },
+].map(({ name, ...pack }) => ({ ...pack, label: `${name}：${yuanLabel(pack.price)}（赠米券${pack.coupons}张）` }));
 
 const FALLBACK_ADDRESS = {
   consignee: '林小雅',
