@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -10,6 +11,7 @@ import { BAD_REQUEST, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope';
 import { serializeRequest } from './lib/logging';
 import { createRoutes, type ApiModule, type ModuleEnv, type RouteInfo } from './lib/routes';
 import { seedIfEmpty } from './lib/seed';
+import { MEMBER_UPLOADS_PREFIX, uploadStore } from './lib/uploads';
 import { authModule } from './modules/auth';
 import { loginModule } from './modules/login';
 import { testModule } from './modules/test';
@@ -33,6 +35,8 @@ export interface ServerOptions {
   shipAfterMs?: number;
   /** How long a session lasts after its login; 30 days when absent. */
   sessionTtlMs?: number;
+  /** Folder of the members' uploaded files; a fresh temporary folder when absent. */
+  uploadsDir?: string;
   /** The shop's time zone; Asia/Shanghai when absent. */
   timeZone?: string;
   /** Modules beside the shop's own, for tests that need a call of their own. */
@@ -60,12 +64,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       : false,
   });
 
+  const uploadsDir = options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
+  if (!options.uploadsDir) app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }));
   const env: ModuleEnv = {
     testMode: options.testMode,
     smsCode: options.testMode ? options.smsCode : undefined,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     shipAfterMs: options.shipAfterMs,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_DAYS * 24 * 3600_000,
+    uploads: uploadStore(resolve(uploadsDir)),
   };
   setShopTimeZone(options.timeZone ?? DEFAULT_SHOP_TIME_ZONE);
   const db = openDb(
@@ -89,7 +96,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('apiRoutes', routes.list());
   for (const area of AREAS) area.pages?.(app);
 
-  // Pictures and files the shop serves, as a real shop server's /uploads/ would.
+  // What members uploaded, then the pictures and files the shop serves, as a real shop server's
+  // /uploads/ would.
+  app.register(fastifyStatic, {
+    root: env.uploads.root,
+    prefix: MEMBER_UPLOADS_PREFIX,
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'public, max-age=3600'),
+  });
   app.register(fastifyStatic, {
     root: resolve(import.meta.dirname, 'uploads'),
     prefix: '/uploads/',

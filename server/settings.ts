@@ -14,6 +14,8 @@ export interface Settings {
   shipAfterMs: number | undefined;
   /** How long a session lasts after the login that opened it. */
   sessionTtlMs: number;
+  /** Folder of the members' uploaded files. */
+  uploadsDir: string;
   /** The shop's time zone, an IANA name: order times and order numbers are told in it. */
   timeZone: string;
 }
@@ -70,5 +72,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shipAfterMs: readShipAfter(env.VELMORA_SHIP_AFTER),
     sessionTtlMs: readDuration(env, 'VELMORA_SESSION_DAYS', DEFAULT_SESSION_DAYS, 24 * 3600_000),
     timeZone: readTimeZone(env.VELMORA_TIME_ZONE),
+    uploadsDir: env.VELMORA_UPLOADS || '.data/uploads',
   };
 }

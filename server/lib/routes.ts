@@ -2,6 +2,7 @@ import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberByToken, MEMBER_ACTIVE, type Member } from './auth';
 import type { Db } from './db';
+import type { UploadStore } from './uploads';
 import { fail, NOT_FOUND, WRONG_METHOD, type Envelope } from './envelope';
 
 export type Method = 'GET' | 'POST';
@@ -264,6 +265,8 @@ export interface ModuleEnv {
   shipAfterMs?: number;
   /** How long a session lasts after its login. */
   sessionTtlMs: number;
+  /** Where upload routes keep the members' files. */
+  uploads: UploadStore;
 }
 
 /** A module registers its calls; app.ts lists the modules. */
