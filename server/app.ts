@@ -10,13 +10,14 @@ import { openDb, type Db } from './lib/db';
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope';
 import { serializeRequest } from './lib/logging';
 import { createRoutes, type ApiModule, type ModuleEnv, type RouteInfo } from './lib/routes';
+import { serverSecret } from './lib/secrets';
 import { seedIfEmpty } from './lib/seed';
 import { MEMBER_UPLOADS_PREFIX, uploadStore } from './lib/uploads';
 import { authModule } from './modules/auth';
 import { loginModule } from './modules/login';
 import { testModule } from './modules/test';
 import { AREAS } from './areas';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_DAYS } from './settings';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_RECHARGE_MINUTES, DEFAULT_SESSION_DAYS } from './settings';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -39,6 +40,10 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** The shop's time zone; Asia/Shanghai when absent. */
   timeZone?: string;
+  /** Signs the payment simulator's notices; made and kept in the database when absent. */
+  paySecret?: string;
+  /** How long an unpaid recharge order holds the balance it used; 30 minutes when absent. */
+  rechargeTtlMs?: number;
   /** Modules beside the shop's own, for tests that need a call of their own. */
   extraModules?: ApiModule[];
 }
@@ -73,6 +78,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     shipAfterMs: options.shipAfterMs,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_DAYS * 24 * 3600_000,
     uploads: uploadStore(resolve(uploadsDir)),
+    paySecret: (db) => serverSecret(db, 'pay', options.paySecret),
+    rechargeTtlMs: options.rechargeTtlMs ?? DEFAULT_RECHARGE_MINUTES * 60_000,
+    orderPaid: (db, orderId, now) => {
+      for (const area of AREAS) area.orderPaid?.(db, orderId, now);
+    },
   };
   setShopTimeZone(options.timeZone ?? DEFAULT_SHOP_TIME_ZONE);
   const db = openDb(

@@ -14,6 +14,10 @@ export interface Settings {
   shipAfterMs: number | undefined;
   /** How long a session lasts after the login that opened it. */
   sessionTtlMs: number;
+  /** How long an unpaid recharge order holds the balance it used. */
+  rechargeTtlMs: number;
+  /** Signs the payment simulator's notices; undefined: made on first start and kept in the database. */
+  paySecret: string | undefined;
   /** Folder of the members' uploaded files. */
   uploadsDir: string;
   /** The shop's time zone, an IANA name: order times and order numbers are told in it. */
@@ -25,6 +29,9 @@ export const DEFAULT_DEMO_PASSWORD = 'velmora123';
 
 /** Seconds from payment to shipment when `VELMORA_SHIP_AFTER` is unset; "off" turns shipping off. */
 export const DEFAULT_SHIP_AFTER_SECONDS = 60;
+
+/** Minutes an unpaid recharge order holds the balance when `VELMORA_RECHARGE_MINUTES` is unset. */
+export const DEFAULT_RECHARGE_MINUTES = 30;
 
 /** Days a session lasts when `VELMORA_SESSION_DAYS` is unset. */
 export const DEFAULT_SESSION_DAYS = 30;
@@ -73,5 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionTtlMs: readDuration(env, 'VELMORA_SESSION_DAYS', DEFAULT_SESSION_DAYS, 24 * 3600_000),
     timeZone: readTimeZone(env.VELMORA_TIME_ZONE),
     uploadsDir: env.VELMORA_UPLOADS || '.data/uploads',
+    rechargeTtlMs: readDuration(env, 'VELMORA_RECHARGE_MINUTES', DEFAULT_RECHARGE_MINUTES, 60_000),
+    paySecret: env.VELMORA_PAY_SECRET || undefined,
   };
 }

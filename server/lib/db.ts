@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { SECRETS_SCHEMA } from './secrets';
 import { SHOP_SCHEMA } from './schema-shop';
 
 export type Db = Database.Database;
@@ -6,6 +7,7 @@ export type Db = Database.Database;
 // One statement per table. New tables are appended here; every statement must be safe to run on
 // each start (IF NOT EXISTS). Money is kept in integer cents, times in epoch milliseconds.
 const SCHEMA = [
+  SECRETS_SCHEMA,
   `CREATE TABLE IF NOT EXISTS members (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     mobile TEXT NOT NULL UNIQUE,

@@ -267,6 +267,12 @@ export interface ModuleEnv {
   sessionTtlMs: number;
   /** Where upload routes keep the members' files. */
   uploads: UploadStore;
+  /** Signs the payment simulator's notices; a setting, or made on first start. */
+  paySecret(db: Db): string;
+  /** An unpaid recharge order is cancelled this long after its creation. */
+  rechargeTtlMs: number;
+  /** Tells every area that an order was paid, inside the transaction that paid it. */
+  orderPaid(db: Db, orderId: number, now: number): void;
 }
 
 /** A module registers its calls; app.ts lists the modules. */

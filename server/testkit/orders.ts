@@ -13,7 +13,21 @@ export async function signedIn(options: Partial<ServerOptions> = {}) {
     call: (path: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST') =>
       server.call(path, { ...fields, token: who }, method),
   });
-  return { app: server.app, anonymous: server.call, db, token, ...as(token), other: as(extraMember(db).token) };
+  /** The payment simulator's notice that a trade was paid, signed as the simulator signs it. */
+  const notify = async (tradeNo: unknown) => {
+    const trade = await server.call('/api/fuioupay/demoTrade', { trade: String(tradeNo) });
+    const sign = String((trade.data as { sign?: string } | null)?.sign ?? '');
+    return server.call('/api/fuioupay/notify', { out_trade_no: String(tradeNo), sign });
+  };
+  return {
+    app: server.app,
+    anonymous: server.call,
+    db,
+    token,
+    notify,
+    ...as(token),
+    other: as(extraMember(db).token),
+  };
 }
 
 export type SignedIn = Awaited<ReturnType<typeof signedIn>>;

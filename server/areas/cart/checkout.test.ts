@@ -77,7 +77,7 @@ describe('summary', () => {
   it('takes one unit of a coupon line off, then points up to what is left', async () => {
     const [rice] = t.shop.goods('大米', [['5kg', 4990, 3]]);
     const [bag] = t.shop.goods('布袋', [['大', 10, 3]]);
-    const a = t.shop.line(rice, 1, { coupon: 7 });
+    const a = t.shop.line(rice, 1, { coupon: t.shop.coupon() });
     const b = t.shop.line(bag, 3);
     t.shop.address();
     t.db.prepare('UPDATE members SET points = 500 WHERE id = 100001').run();

@@ -2,6 +2,7 @@
 // detail with its SKUs, and putting a SKU into the cart.
 import type { Area } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
+import { COUPON_USABLE } from '../cart/cart';
 import type { ApiModule } from '../../lib/routes';
 import { goodsOnSale, ON_SALE, productRecord, summaryOf, SUMMARY_COLUMNS, type GoodsRow } from './goods';
 import { seedCatalog } from './seed';
@@ -123,13 +124,40 @@ const catalogModule: ApiModule = (routes) => {
     if (!WHOLE.test(couponText)) return fail('优惠券不存在');
     const couponId = Number(couponText);
     if (couponId > 0 && num !== 1) return fail('兑换数量只能为1');
-    if (num > sku.stock) return fail('库存不足');
-    // Every addition is a line of its own, so that buying at once orders exactly what was chosen.
+    const now = Date.now();
+    if (
+      couponId > 0 &&
+      !db
+        .prepare(`SELECT ${COUPON_USABLE('?', '?')} AS usable`)
+        .pluck()
+        .get(couponId, who.id, now)
+    ) {
+      return fail('优惠券不存在或已使用');
+    }
+    // A coupon has one line; without a coupon a specification has one line, which grows.
+    const existing = db
+      .prepare('SELECT id, num FROM cart_items WHERE member_id = ? AND coupon_id = ? AND (? > 0 OR sku_id = ?)')
+      .get(who.id, couponId, couponId, sku.id) as { id: number; num: number } | undefined;
+    if (existing && couponId > 0) {
+      db.prepare('UPDATE cart_items SET goods_id = ?, sku_id = ?, num = 1 WHERE id = ?').run(
+        goods.id,
+        sku.id,
+        existing.id,
+      );
+      return ok(null, { msg: '加入购物车成功', id: existing.id });
+    }
+    const total = (existing?.num ?? 0) + num;
+    if (total > sku.stock) return fail(existing ? `库存不足，购物车中已有${existing.num}件` : '库存不足');
+    if (total > MAX_NUM) return fail(`商品数量不能超过${MAX_NUM}`);
+    if (existing) {
+      db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(total, existing.id);
+      return ok(null, { msg: '加入购物车成功', id: existing.id });
+    }
     const line = db
       .prepare(
         'INSERT INTO cart_items (member_id, goods_id, sku_id, num, coupon_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(who.id, goods.id, sku.id, num, couponId, Date.now());
+      .run(who.id, goods.id, sku.id, num, couponId, now);
     return ok(null, { msg: '加入购物车成功', id: Number(line.lastInsertRowid) });
   });
 };

@@ -44,6 +44,24 @@ export function seedLevels(db: Db): void {
   }
 }
 
+const LEVEL_NAMES: Record<number, string> = { 2: '二级代理', 3: '三级代理' };
+
+/** A paid order that holds a level package raises the member to that level (never lowers it). */
+export function raiseLevelOnPayment(db: Db, orderId: number): void {
+  const row = db
+    .prepare(
+      `SELECT o.member_id, MAX(p.level) AS level FROM orders o
+       JOIN order_goods g ON g.order_id = o.id JOIN home_level_packages p ON p.sku_id = g.sku_id
+       WHERE o.id = ? GROUP BY o.member_id`,
+    )
+    .get(orderId) as { member_id: number; level: number } | undefined;
+  if (!row || currentLevel(db, row.member_id) >= row.level) return;
+  db.prepare(
+    'INSERT INTO home_member_levels (member_id, level) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET level = excluded.level',
+  ).run(row.member_id, row.level);
+  db.prepare('UPDATE members SET agent_level = ? WHERE id = ?').run(LEVEL_NAMES[row.level] ?? '', row.member_id);
+}
+
 function currentLevel(db: Db, memberId: number): number {
   const level = db.prepare('SELECT level FROM home_member_levels WHERE member_id = ?').pluck().get(memberId);
   return typeof level === 'number' ? level : 1;

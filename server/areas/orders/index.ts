@@ -3,7 +3,7 @@ import type { Area } from '../../lib/area';
 import { registerMember } from './member';
 import { registerOrders } from './orders';
 import { registerPayment, SIMULATOR_PATH } from './payment';
-import { registerRecharge } from './recharge';
+import { grantRechargeCoupons, registerRecharge } from './recharge';
 import { ORDERS_SCHEMA } from './schema';
 import { seedOrdersArea } from './seed';
 
@@ -13,11 +13,13 @@ export const ordersArea: Area = {
   name: 'orders',
   schema: ORDERS_SCHEMA,
   seed: seedOrdersArea,
+  // A paid recharge order brings its coupons.
+  orderPaid: (db, orderId, now) => void grantRechargeCoupons(db, orderId, now),
   module(routes, env) {
     registerOrders(routes, env);
     registerPayment(routes, env);
-    registerRecharge(routes);
-    registerMember(routes);
+    registerRecharge(routes, env);
+    registerMember(routes, env);
   },
   pages(app) {
     // The stand-in for the payment apps: shows a trade and pays it.

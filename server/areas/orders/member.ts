@@ -2,7 +2,8 @@
 import { MEMBER_ACTIVE, type Member } from '../../lib/auth';
 import type { Db } from '../../lib/db';
 import { ok } from '../../lib/envelope';
-import type { ApiRegistry } from '../../lib/routes';
+import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
+import { expireRecharges } from './recharge';
 import { yuan } from '../../lib/money';
 
 /** Whether the member may pay a purchase from the balance; every active member may in the demo. */
@@ -39,12 +40,16 @@ export function memberRecord(db: Db, member: Member) {
   };
 }
 
-export function registerMember(routes: ApiRegistry) {
+export function registerMember(routes: ApiRegistry, env: ModuleEnv) {
   routes.member(
     'auth',
     'memberInfo',
     (ctx) => {
-      return ok(memberRecord(ctx.db, ctx.member), { is_authentic: 0 });
+      // An expired recharge order gives its balance back before the balance is shown.
+      const before = ctx.member.money;
+      expireRecharges(ctx.db, env, ctx.member.id, Date.now());
+      const money = ctx.db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(ctx.member.id) as number;
+      return ok(memberRecord(ctx.db, { ...ctx.member, money: money ?? before }), { is_authentic: 0 });
     },
     { methods: ['POST'] },
   );

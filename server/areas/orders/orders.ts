@@ -96,7 +96,10 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
       const name = ctx.fields.action ?? '';
       if (!Object.hasOwn(ACTIONS, name)) return fail('不支持的操作');
       const action = ACTIONS[name as keyof typeof ACTIONS];
-      const order = ownOrder(ctx.db, ctx.member.id, ctx.fields.id);
+      // An unpaid recharge order may be cancelled too, which gives back the balance it holds.
+      const order =
+        ownOrder(ctx.db, ctx.member.id, ctx.fields.id) ??
+        (action.to === STATUS.CANCELLED ? ownOrder(ctx.db, ctx.member.id, ctx.fields.id, 'recharge') : undefined);
       if (!order) return fail(NO_ORDER);
       const db = ctx.db;
       const done = db.transaction(() => {
@@ -105,19 +108,7 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
           .prepare(`UPDATE orders SET status = ?, ${action.column} = ? WHERE id = ? AND status = ?`)
           .run(action.to, Date.now(), order.id, action.from).changes;
         if (changed === 0) return false;
-        if (action.to === STATUS.CANCELLED) {
-          // A cancelled order can no longer be paid; what order confirmation took from the balance,
-          // the points and the stock goes back.
-          db.prepare('UPDATE pay_trades SET status = 2 WHERE order_id = ? AND status = 0').run(order.id);
-          db.prepare('UPDATE members SET money = money + ?, points = points + ? WHERE id = ?').run(
-            order.money_used,
-            order.points_used,
-            ctx.member.id,
-          );
-          db.prepare(
-            'UPDATE goods_sku SET stock = stock + (SELECT SUM(num) FROM order_goods WHERE order_id = ? AND sku_id = goods_sku.id) WHERE id IN (SELECT sku_id FROM order_goods WHERE order_id = ?)',
-          ).run(order.id, order.id);
-        }
+        if (action.to === STATUS.CANCELLED) giveBack(db, order);
         return true;
       })();
       if (!done) return fail(action.refused);
@@ -172,6 +163,28 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
       { methods: ['POST'] },
     );
   }
+}
+
+/**
+ * What a cancelled order took goes back: its open payments close, and the balance, the points,
+ * the stock and the coupons it spent return. Runs inside the transaction that cancels it.
+ */
+export function giveBack(db: Db, order: Pick<OrderRow, 'id' | 'member_id' | 'money_used' | 'points_used'>): void {
+  db.prepare('UPDATE pay_trades SET status = 2 WHERE order_id = ? AND status = 0').run(order.id);
+  db.prepare('UPDATE members SET money = money + ?, points = points + ? WHERE id = ?').run(
+    order.money_used,
+    order.points_used,
+    order.member_id,
+  );
+  db.prepare(
+    `UPDATE goods_sku SET stock = stock + (SELECT num FROM order_stock WHERE order_id = ? AND sku_id = goods_sku.id)
+     WHERE id IN (SELECT sku_id FROM order_stock WHERE order_id = ?)`,
+  ).run(order.id, order.id);
+  db.prepare('DELETE FROM order_stock WHERE order_id = ?').run(order.id);
+  db.prepare(
+    'UPDATE recharge_coupons SET status = 1 WHERE id IN (SELECT coupon_id FROM order_coupons WHERE order_id = ?)',
+  ).run(order.id);
+  db.prepare('DELETE FROM order_coupons WHERE order_id = ?').run(order.id);
 }
 
 function wholeNumber(value: string | undefined): number | null {

@@ -31,7 +31,7 @@ const query = (id: number, trade: unknown) =>
     out_trade_no: String(trade),
     pay_type: 'wxpay',
   });
-const notify = (trade: unknown) => s.anonymous('/api/fuioupay/notify', { out_trade_no: String(trade) });
+const notify = (trade: unknown) => s.notify(trade);
 const orderStatus = (id: number) => s.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id);
 
 async function alipayUser(): Promise<string> {

@@ -6,7 +6,8 @@ import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import { memberByToken } from '../../lib/auth';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
-import { grantRechargeCoupons } from './recharge';
+import { expireRecharges } from './recharge';
+import { sign, signedBy } from '../../lib/secrets';
 import { ownOrder, STATUS, type OrderRow } from './records';
 import { localStamp } from '../../lib/clock';
 import { yuan } from '../../lib/money';
@@ -42,10 +43,11 @@ export type Settlement = { ok: true; already: boolean } | { ok: false; msg: stri
  * The payment service reports trade `outTradeNo` paid. The first report pays the order and
  * changes the member's figures; a repeated report changes nothing.
  */
-export function settleTrade(db: Db, outTradeNo: string, now = Date.now()): Settlement {
+export function settleTrade(db: Db, env: ModuleEnv, outTradeNo: string, now = Date.now()): Settlement {
   return db.transaction((): Settlement => {
     const trade = db.prepare('SELECT * FROM pay_trades WHERE out_trade_no = ?').get(outTradeNo) as TradeRow | undefined;
     if (!trade) return { ok: false, msg: '交易不存在' };
+    expireRecharges(db, env, trade.member_id, now);
     if (trade.status === TRADE_PAID) return { ok: true, already: true };
     if (trade.status === TRADE_CLOSED) return { ok: false, msg: '交易已关闭，请重新发起支付' };
     const paid = db
@@ -63,7 +65,7 @@ export function settleTrade(db: Db, outTradeNo: string, now = Date.now()): Settl
       Math.floor(trade.amount / 100),
       trade.member_id,
     );
-    if (trade.order_type === 'recharge') grantRechargeCoupons(db, trade.order_id, now);
+    env.orderPaid(db, trade.order_id, now);
     return { ok: true, already: false };
   })();
 }
@@ -78,6 +80,7 @@ export function registerPayment(routes: ApiRegistry, env: ModuleEnv) {
       const { order_id, order_type = '', pay_type = '', alipay_user_id = '' } = ctx.fields;
       if (!ORDER_TYPES.has(order_type)) return fail('订单类型错误');
       if (!PAY_TYPES.has(pay_type)) return fail('请选择支付方式');
+      expireRecharges(ctx.db, env, ctx.member.id, Date.now());
       const order = ownOrder(ctx.db, ctx.member.id, order_id, order_type);
       if (!order) return fail('订单不存在');
       if (order.status !== STATUS.UNPAID) return fail(order.status === STATUS.CANCELLED ? '订单已取消' : '订单已支付');
@@ -188,6 +191,7 @@ export function registerPayment(routes: ApiRegistry, env: ModuleEnv) {
         pay_type: trade.pay_type,
         amount: yuan(trade.amount),
         status: trade.status,
+        sign: sign(env.paySecret(db), `${trade.out_trade_no}|${trade.amount}`),
       });
     },
     post,
@@ -197,7 +201,13 @@ export function registerPayment(routes: ApiRegistry, env: ModuleEnv) {
     'fuioupay',
     'notify',
     ({ fields, db }) => {
-      const result = settleTrade(db, fields.out_trade_no ?? '');
+      // Only the simulator's own notice counts: it carries the signature that demoTrade gave it.
+      const tradeNo = fields.out_trade_no ?? '';
+      const amount = db.prepare('SELECT amount FROM pay_trades WHERE out_trade_no = ?').pluck().get(tradeNo);
+      if (amount === undefined || !signedBy(env.paySecret(db), `${tradeNo}|${amount}`, fields.sign)) {
+        return fail('签名错误');
+      }
+      const result = settleTrade(db, env, tradeNo);
       if (!result.ok) return fail(result.msg);
       return ok(null, { msg: result.already ? '该交易已支付' : '支付成功' });
     },

@@ -36,19 +36,25 @@ describe('recharge packages', () => {
       order_type: 'recharge',
       pay_type: 'wxpay',
     });
-    await s.anonymous('/api/fuioupay/notify', { out_trade_no: String(trade.out_trade_no) });
-    await s.anonymous('/api/fuioupay/notify', { out_trade_no: String(trade.out_trade_no) });
+    await s.notify(trade.out_trade_no);
+    await s.notify(trade.out_trade_no);
     expect(coupons()).toBe(10);
     expect((await s.call('/api/auth/memberInfo')).data).toMatchObject({ coupon: 10 });
   });
 
   it('takes the red packets first and is paid at once when they cover the price', async () => {
     const before = memberMoney(s.db).money;
-    expect(await create({ use_money: '1' })).toMatchObject({ code: 1, account: '349.00' });
+    const partly = await create({ use_money: '1' });
+    expect(partly).toMatchObject({ code: 1, account: '349.00' });
     expect(memberMoney(s.db).money).toBe(before - 5000);
     expect(coupons()).toBe(0);
 
-    s.db.prepare('UPDATE members SET money = 50000 WHERE id = 100001').run();
+    // Cancelling the open order gives its 50 back.
+    s.db.prepare('UPDATE members SET money = money + 45000 WHERE id = 100001').run();
+    expect(await s.call('/api/order/action', { action: 'cancel', id: String(partly.recharge_id) })).toMatchObject({
+      code: 1,
+    });
+    expect(memberMoney(s.db).money).toBe(50000);
     const covered = await create({ use_money: '1' });
     expect(covered).toMatchObject({ code: 1, account: '0.00' });
     expect(memberMoney(s.db).money).toBe(50000 - 39900);

@@ -1,5 +1,6 @@
 // Demo data of the orders area: the promotion packages, a recharge product, and a handful of
 // orders of the demo member in every state.
+import { localStamp } from '../../lib/clock';
 import type { Db } from '../../lib/db';
 import { yuanLabel } from '../../lib/money';
 import { shipOrder } from './shipping';
@@ -67,6 +68,7 @@ export function seedOrdersArea(db: Db): void {
       createdAt: now - (index + 1) * DAY,
       moneyUsed: index === 4 ? 500 : 0,
       shippingFee: index % 4 === 1 ? 1000 : 0,
+      takeStock: true,
     });
   });
 }
@@ -110,7 +112,7 @@ function shopGoods(db: Db, fallbackId: number): SeedGoods[] {
   const rows = db
     .prepare(
       `SELECT g.id, g.name, g.logo, s.id AS sku_id, s.title, s.price FROM goods g
-       JOIN goods_sku s ON s.id = (SELECT MIN(id) FROM goods_sku WHERE goods_id = g.id)
+       JOIN goods_sku s ON s.id = (SELECT MIN(id) FROM goods_sku WHERE goods_id = g.id AND stock >= 10)
        WHERE g.status = 1 AND g.id NOT IN (SELECT goods_id FROM recharge_products)
        ORDER BY g.id LIMIT 6`,
     )
@@ -143,6 +145,8 @@ export interface DemoOrder {
   createdAt: number;
   moneyUsed?: number;
   shippingFee?: number;
+  /** Takes the stock of the lines (what the stock allows), unless the order is cancelled. */
+  takeStock?: boolean;
 }
 
 let serial = 0;
@@ -156,7 +160,7 @@ export function createDemoOrder(db: Db, order: DemoOrder): number {
   const created = order.createdAt;
   const paidAt = order.status >= STATUS.PAID ? created + 600_000 : null;
   serial += 1;
-  const sn = `VM${new Date(created).toISOString().slice(0, 10).replace(/-/g, '')}${String(Date.now() % 1e6).padStart(6, '0')}${String(serial).padStart(5, '0')}`;
+  const sn = `VM${localStamp(created)}${String(Date.now() % 1e6).padStart(6, '0')}${String(serial).padStart(5, '0')}`;
   const id = Number(
     db
       .prepare(
@@ -187,6 +191,16 @@ export function createDemoOrder(db: Db, order: DemoOrder): number {
   );
   for (const l of order.lines)
     line.run(id, l.goods.id, l.goods.sku_id, l.goods.name, l.goods.title, l.goods.logo, l.goods.price, l.num);
+  // An order that was not cancelled holds its stock, as order confirmation would have taken it.
+  if (order.takeStock && order.status !== STATUS.CANCELLED) {
+    const take = db.prepare('UPDATE goods_sku SET stock = stock - ? WHERE id = ? AND stock >= ?');
+    const record = db.prepare(
+      'INSERT INTO order_stock (order_id, sku_id, num) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET num = num + excluded.num',
+    );
+    for (const l of order.lines) {
+      if (take.run(l.num, l.goods.sku_id, l.num).changes === 1) record.run(id, l.goods.sku_id, l.num);
+    }
+  }
   if (order.status >= STATUS.SHIPPED) shipOrder(db, id, created + DAY / 2);
   if (order.status === STATUS.RECEIVED) {
     db.prepare('UPDATE orders SET status = ?, received_at = ? WHERE id = ?').run(
