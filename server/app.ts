@@ -17,7 +17,12 @@ import { authModule } from './modules/auth';
 import { loginModule } from './modules/login';
 import { testModule } from './modules/test';
 import { AREAS } from './areas';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_RECHARGE_MINUTES, DEFAULT_SESSION_DAYS } from './settings';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_LOGIN_LOCK_MINUTES,
+  DEFAULT_RECHARGE_MINUTES,
+  DEFAULT_SESSION_DAYS,
+} from './settings';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -40,6 +45,10 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** The shop's time zone; Asia/Shanghai when absent. */
   timeZone?: string;
+  /** How long a mobile's login stays refused after too many wrong passwords; 15 minutes when absent. */
+  loginLockMs?: number;
+  /** The growing delay of answers to repeated wrong passwords; 500 ms steps when absent. */
+  loginDelayStepMs?: number;
   /** Signs the payment simulator's notices; made and kept in the database when absent. */
   paySecret?: string;
   /** How long an unpaid recharge order holds the balance it used; 30 minutes when absent. */
@@ -79,6 +88,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_DAYS * 24 * 3600_000,
     uploads: uploadStore(resolve(uploadsDir)),
     paySecret: (db) => serverSecret(db, 'pay', options.paySecret),
+    loginLockMs: options.loginLockMs ?? DEFAULT_LOGIN_LOCK_MINUTES * 60_000,
+    loginDelayStepMs: options.loginDelayStepMs ?? 500,
     rechargeTtlMs: options.rechargeTtlMs ?? DEFAULT_RECHARGE_MINUTES * 60_000,
     orderPaid: (db, orderId, now) => {
       for (const area of AREAS) area.orderPaid?.(db, orderId, now);

@@ -14,6 +14,8 @@ export interface Settings {
   shipAfterMs: number | undefined;
   /** How long a session lasts after the login that opened it. */
   sessionTtlMs: number;
+  /** How long a mobile's login stays refused after too many wrong passwords. */
+  loginLockMs: number;
   /** How long an unpaid recharge order holds the balance it used. */
   rechargeTtlMs: number;
   /** Signs the payment simulator's notices; undefined: made on first start and kept in the database. */
@@ -32,6 +34,9 @@ export const DEFAULT_SHIP_AFTER_SECONDS = 60;
 
 /** Minutes an unpaid recharge order holds the balance when `VELMORA_RECHARGE_MINUTES` is unset. */
 export const DEFAULT_RECHARGE_MINUTES = 30;
+
+/** Minutes a mobile's login stays refused after too many wrong passwords, when `VELMORA_LOGIN_LOCK_MINUTES` is unset. */
+export const DEFAULT_LOGIN_LOCK_MINUTES = 15;
 
 /** Days a session lasts when `VELMORA_SESSION_DAYS` is unset. */
 export const DEFAULT_SESSION_DAYS = 30;
@@ -80,6 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionTtlMs: readDuration(env, 'VELMORA_SESSION_DAYS', DEFAULT_SESSION_DAYS, 24 * 3600_000),
     timeZone: readTimeZone(env.VELMORA_TIME_ZONE),
     uploadsDir: env.VELMORA_UPLOADS || '.data/uploads',
+    loginLockMs: readDuration(env, 'VELMORA_LOGIN_LOCK_MINUTES', DEFAULT_LOGIN_LOCK_MINUTES, 60_000),
     rechargeTtlMs: readDuration(env, 'VELMORA_RECHARGE_MINUTES', DEFAULT_RECHARGE_MINUTES, 60_000),
     paySecret: env.VELMORA_PAY_SECRET || undefined,
   };

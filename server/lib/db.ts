@@ -29,6 +29,13 @@ const SCHEMA = [
     created_at INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id)`,
+  // Wrong passwords in a row for one mobile (known or not), for slowing and locking its login.
+  `CREATE TABLE IF NOT EXISTS login_failures (
+    mobile TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  )`,
   // One live code per mobile and purpose: sending replaces it, using it or too many wrong
   // guesses expire it, and sent_at stays behind for the resend interval.
   `CREATE TABLE IF NOT EXISTS sms_codes (

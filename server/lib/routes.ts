@@ -267,6 +267,10 @@ export interface ModuleEnv {
   sessionTtlMs: number;
   /** Where upload routes keep the members' files. */
   uploads: UploadStore;
+  /** After LOCK_AFTER wrong passwords in a row a mobile's login is refused this long. */
+  loginLockMs: number;
+  /** Each wrong password beyond the first few slows the next answer by this much more. */
+  loginDelayStepMs: number;
   /** Signs the payment simulator's notices; a setting, or made on first start. */
   paySecret(db: Db): string;
   /** An unpaid recharge order is cancelled this long after its creation. */
