@@ -4,13 +4,14 @@ import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { DEFAULT_SHOP_TIME_ZONE, setShopTimeZone } from './lib/clock';
 import { openDb, type Db } from './lib/db';
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope';
 import { serializeRequest } from './lib/logging';
 import { createRoutes, type ApiModule, type ModuleEnv, type RouteInfo } from './lib/routes';
 import { serverSecret } from './lib/secrets';
+import { installHeaders } from './lib/headers';
 import { seedIfEmpty } from './lib/seed';
 import { MEMBER_UPLOADS_PREFIX, uploadStore } from './lib/uploads';
 import { authModule } from './modules/auth';
@@ -53,6 +54,10 @@ export interface ServerOptions {
   paySecret?: string;
   /** How long an unpaid recharge order holds the balance it used; 30 minutes when absent. */
   rechargeTtlMs?: number;
+  /** Origins beside the native shells' that may call /api from a browser. */
+  corsOrigins?: readonly string[];
+  /** Shop servers beside this one that the app page may call and load pictures from. */
+  shopOrigins?: readonly string[];
   /** Modules beside the shop's own, for tests that need a call of their own. */
   extraModules?: ApiModule[];
 }
@@ -70,6 +75,11 @@ const TEST_MODULES: ApiModule[] = [testModule];
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
+    // A URL the router cannot even read (a broken percent-encoding) is refused in the envelope.
+    frameworkErrors: (error, req, reply: FastifyReply) => {
+      req.log.info({ code: error.code }, 'request refused');
+      void reply.code(400).send(fail(BAD_REQUEST));
+    },
     logger: options.logger
       ? {
           serializers: { req: serializeRequest },
@@ -104,6 +114,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
+  installHeaders(app, { corsOrigins: options.corsOrigins ?? [], shopOrigins: options.shopOrigins ?? [] });
   app.register(formbody);
   // Multipart bodies are only read by the upload routes, as a stream, with their own limits.
   app.register(multipart);

@@ -20,6 +20,10 @@ export interface Settings {
   rechargeTtlMs: number;
   /** Signs the payment simulator's notices; undefined: made on first start and kept in the database. */
   paySecret: string | undefined;
+  /** Origins beside the native shells' that may call /api from a browser (VELMORA_CORS_ORIGINS). */
+  corsOrigins: string[];
+  /** Shop servers beside this one that the app page may reach (VELMORA_SHOP_ORIGINS). */
+  shopOrigins: string[];
   /** Folder of the members' uploaded files. */
   uploadsDir: string;
   /** The shop's time zone, an IANA name: order times and order numbers are told in it. */
@@ -47,6 +51,25 @@ function readDuration(env: NodeJS.ProcessEnv, name: string, fallback: number, un
   const value = Number(text || fallback);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${text}"`);
   return value * unitMs;
+}
+
+/** Comma-separated origins ("https://shop.example.com"); each must be exactly an origin. */
+function readOrigins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const origins = (env[name] ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || parsed.origin !== origin)
+      throw new Error(`${name}: "${origin}" is not an origin such as https://shop.example.com`);
+  }
+  return origins;
 }
 
 function readTimeZone(value: string | undefined): string {
@@ -85,6 +108,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionTtlMs: readDuration(env, 'VELMORA_SESSION_DAYS', DEFAULT_SESSION_DAYS, 24 * 3600_000),
     timeZone: readTimeZone(env.VELMORA_TIME_ZONE),
     uploadsDir: env.VELMORA_UPLOADS || '.data/uploads',
+    corsOrigins: readOrigins(env, 'VELMORA_CORS_ORIGINS'),
+    shopOrigins: readOrigins(env, 'VELMORA_SHOP_ORIGINS'),
     loginLockMs: readDuration(env, 'VELMORA_LOGIN_LOCK_MINUTES', DEFAULT_LOGIN_LOCK_MINUTES, 60_000),
     rechargeTtlMs: readDuration(env, 'VELMORA_RECHARGE_MINUTES', DEFAULT_RECHARGE_MINUTES, 60_000),
     paySecret: env.VELMORA_PAY_SECRET || undefined,

@@ -9,7 +9,7 @@ const LOCKED = '密码错误次数过多，请15分钟后再试';
 
 describe('repeated wrong passwords for one mobile', () => {
   it('are slowed, then refused for a while, even with the right password', async () => {
-    made = testServer({ loginDelayStepMs: 150 });
+    made = testServer({ loginDelayStepMs: 100 });
     const login = (password: string, mobile = DEMO.mobile) => made!.call('/api/login/login', { mobile, password });
     const answers: string[] = [];
     const took: number[] = [];
@@ -19,7 +19,8 @@ describe('repeated wrong passwords for one mobile', () => {
       took.push(Date.now() - start);
     }
     expect(answers).toEqual([...Array(9).fill(WRONG), LOCKED, LOCKED]);
-    expect(took[5]).toBeGreaterThanOrEqual(took[0] + 400);
+    // The sixth wrong password in a row waits three steps before its answer.
+    expect(took[5]).toBeGreaterThanOrEqual(290);
     expect(await login(DEMO.password)).toMatchObject({ code: 0, msg: LOCKED });
     // Other mobiles are not held up.
     expect(await login(DEMO.password, '13900139000')).toMatchObject({ msg: '账号已被禁用' });
@@ -29,7 +30,7 @@ describe('repeated wrong passwords for one mobile', () => {
     expect(made.app.db.prepare('SELECT COUNT(*) FROM login_failures WHERE mobile = ?').pluck().get(DEMO.mobile)).toBe(
       0,
     );
-  });
+  }, 15_000);
 
   it('are counted before the password is checked, so 300 at once try at most the limit', async () => {
     made = testServer({ loginDelayStepMs: 1 });

@@ -2,6 +2,7 @@
 // detail with its SKUs, and putting a SKU into the cart.
 import type { Area } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
+import { ownEntry } from '../../lib/fields';
 import { COUPON_USABLE } from '../cart/cart';
 import type { ApiModule } from '../../lib/routes';
 import { goodsOnSale, ON_SALE, productRecord, summaryOf, SUMMARY_COLUMNS, type GoodsRow } from './goods';
@@ -82,7 +83,7 @@ const catalogModule: ApiModule = (routes) => {
         where.push("g.name LIKE ? ESCAPE '\\'");
         params.push(`%${escapeLike(kwd)}%`);
       }
-      const order = ORDERS[fields.filter ?? ''] ?? ORDERS['01'];
+      const order = ownEntry(ORDERS, fields.filter) ?? ORDERS['01'];
       const skip = WHOLE.test(fields.skip ?? '') ? Math.min(Number(fields.skip), MAX_SKIP) : 0;
 
       const rows = db

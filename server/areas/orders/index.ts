@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Area } from '../../lib/area';
+import { inlinePagePolicy } from '../../lib/headers';
 import { registerMember } from './member';
 import { registerOrders } from './orders';
 import { registerPayment, SIMULATOR_PATH } from './payment';
@@ -24,8 +25,13 @@ export const ordersArea: Area = {
   pages(app) {
     // The stand-in for the payment apps: shows a trade and pays it.
     const page = readFileSync(new URL('./pay-simulator.html', import.meta.url), 'utf8');
+    const policy = inlinePagePolicy(page);
     app.get(SIMULATOR_PATH, (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', policy)
+        .send(page),
     );
   },
 };

@@ -11,7 +11,9 @@ afterEach(async () => {
 
 const create = (fields: Record<string, string>) =>
   s.call('/api/recharge/create', { goods_method: '1', use_money: '0', goods_id: '0', ...fields });
-const coupons = () => s.db.prepare('SELECT COUNT(*) FROM recharge_coupons').pluck().get() as number;
+// Coupons beyond the ten of the package the seed has the demo member pay.
+const SEEDED = 10;
+const coupons = () => (s.db.prepare('SELECT COUNT(*) FROM recharge_coupons').pluck().get() as number) - SEEDED;
 const productId = () => s.db.prepare('SELECT goods_id FROM recharge_products').pluck().get() as number;
 
 describe('recharge packages', () => {
@@ -39,7 +41,7 @@ describe('recharge packages', () => {
     await s.notify(trade.out_trade_no);
     await s.notify(trade.out_trade_no);
     expect(coupons()).toBe(10);
-    expect((await s.call('/api/auth/memberInfo')).data).toMatchObject({ coupon: 10 });
+    expect((await s.call('/api/auth/memberInfo')).data).toMatchObject({ coupon: SEEDED + 10 });
   });
 
   it('takes the red packets first and is paid at once when they cover the price', async () => {
@@ -93,7 +95,7 @@ describe('member record', () => {
         commission: '128.00',
         money: '50.00',
         lowers: 0,
-        coupon: 0,
+        coupon: SEEDED,
         rebate_status: 1,
         can_rebuy: 1,
       },

@@ -3,6 +3,7 @@
 import { localStamp } from '../../lib/clock';
 import type { Db } from '../../lib/db';
 import { yuanLabel } from '../../lib/money';
+import { grantRechargeCoupons } from './recharge';
 import { shipOrder } from './shipping';
 import { STATUS } from './records';
 
@@ -41,6 +42,7 @@ export function seedOrdersArea(db: Db): void {
   const productId = seedRechargeProduct(db);
 
   if (!db.prepare('SELECT 1 FROM members WHERE id = ?').get(DEMO_MEMBER_ID)) return;
+  seedPaidPackage(db, PACKAGES[0]);
   const goods = shopGoods(db, productId);
   const plan = [
     STATUS.UNPAID,
@@ -71,6 +73,29 @@ export function seedOrdersArea(db: Db): void {
       takeStock: true,
     });
   });
+}
+
+/** A promotion package the demo member bought and paid, so that its coupons (ids 1 to 10) are theirs to use. */
+function seedPaidPackage(db: Db, pack: (typeof PACKAGES)[number]): void {
+  const paidAt = Date.now() - 20 * DAY;
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (member_id, order_sn, order_type, status, goods_amount, pay_amount, created_at, paid_at)
+         VALUES (?, ?, 'recharge', ?, ?, ?, ?, ?)`,
+      )
+      .run(DEMO_MEMBER_ID, `RC${localStamp(paidAt)}SEED01`, STATUS.PAID, pack.price, pack.price, paidAt, paidAt)
+      .lastInsertRowid,
+  );
+  db.prepare(
+    `INSERT INTO order_goods (order_id, goods_id, sku_id, name, logo, price, num) VALUES (?, 0, 0, ?, ?, ?, 1)`,
+  ).run(id, pack.label, `${PICTURES}/package-${pack.method}.svg`, pack.price);
+  db.prepare('INSERT INTO recharge_orders (order_id, method, goods_id, num, coupons) VALUES (?, ?, 0, 1, ?)').run(
+    id,
+    pack.method,
+    pack.coupons,
+  );
+  grantRechargeCoupons(db, id, paidAt);
 }
 
 function seedRechargeProduct(db: Db): number {
