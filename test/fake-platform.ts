@@ -12,6 +12,7 @@ import type {
 } from '@/platform/types';
 import { fakeImageChooser } from './fakes/imageChooser';
 import { fakePayment } from './fakes/payment';
+import { fakePush } from './fakes/push';
 import { fakeQrCode } from './fakes/qrCode';
 import { fakeScanner } from './fakes/scanner';
 import { fakeWebView } from './fakes/webView';
@@ -21,6 +22,7 @@ function fakeServices() {
   return {
     payment: fakePayment(),
     imageChooser: fakeImageChooser(),
+    push: fakePush(),
     scanner: fakeScanner(),
     webView: fakeWebView(),
     qrCode: fakeQrCode(),
@@ -125,7 +127,6 @@ export function createFakePlatform(options: FakeOptions = {}) {
       weixin: async () => true,
       system: async () => true,
     },
-    push: { register: async () => 'client-1', onMessage: () => () => {}, onClick: () => () => {} },
     installer: {
       download: () => ({
         done: Promise.resolve({ status: 0, filePath: '' }),
