@@ -13,7 +13,6 @@ import type {
 import { fakeImageChooser } from './fakes/imageChooser';
 import { fakePayment } from './fakes/payment';
 import { fakePush } from './fakes/push';
-import { fakeQrCode } from './fakes/qrCode';
 import { fakeScanner } from './fakes/scanner';
 import { fakeWebView } from './fakes/webView';
 
@@ -25,7 +24,6 @@ function fakeServices() {
     push: fakePush(),
     scanner: fakeScanner(),
     webView: fakeWebView(),
-    qrCode: fakeQrCode(),
   };
 }
 

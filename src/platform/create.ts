@@ -16,7 +16,6 @@ import { createNativePayment } from './payment/native';
 import { createWebPayment } from './payment/web';
 import { createNativePush } from './push/native';
 import { createWebPush } from './push/web';
-import { createQrCode } from './qrCode/web';
 import { detectRuntime, type Runtime } from './runtime';
 import { createNativeScanner } from './scanner/native';
 import { choose, lazyService, type ServiceFactory } from './service';
@@ -55,7 +54,6 @@ export async function createPlatform(runtime: Runtime = detectRuntime()): Promis
       createNativeScanner,
     ),
     webView: pick(createWebWebView, createNativeWebView),
-    qrCode: createQrCode(runtime, self),
   };
   return platform;
 }

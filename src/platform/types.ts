@@ -11,7 +11,6 @@ import type { ImageChooser } from './imageChooser/types';
 import type { Installer } from './installer/types';
 import type { Payment } from './payment/types';
 import type { Push } from './push/types';
-import type { QrCode } from './qrCode/types';
 import type { PlatformName } from './runtime';
 import type { Scanner } from './scanner/types';
 import type { Share } from './share/types';
@@ -28,7 +27,6 @@ export type * from './imageChooser/types';
 export type * from './installer/types';
 export type * from './payment/types';
 export type * from './push/types';
-export type * from './qrCode/types';
 export type * from './scanner/types';
 export type * from './share/types';
 export type * from './socket/types';
@@ -55,5 +53,4 @@ export interface Platform {
   copyText: CopyText;
   scanner: Scanner;
   webView: WebView;
-  qrCode: QrCode;
 }

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { runtimeOf } from '../runtime';
-import type { Platform } from '../types';
-import { createQrCode } from './web';
+import { qrPicture } from './qr-picture';
 
-const qr = createQrCode(runtimeOf('web'), () => ({}) as Platform);
 /** Modules per side: version v has 17 + 4v; the picture has a margin of one module each side. */
 const modulesOf = (picture: string) => {
   const svg = decodeURIComponent(picture.split(',')[1]);
@@ -12,9 +9,9 @@ const modulesOf = (picture: string) => {
 
 describe('QR pictures', () => {
   it('draws a code at the version asked for, and a longer text at a version that holds it', async () => {
-    const picture = await qr.picture('ABCDEFGHIJ0123', { size: 100, version: 7 });
+    const picture = await qrPicture('ABCDEFGHIJ0123', 100, 7);
     expect(picture).toMatch(/^data:image\/svg\+xml/);
     expect(modulesOf(picture)).toBe(17 + 4 * 7);
-    expect(modulesOf(await qr.picture('x'.repeat(300), { size: 100, version: 7 }))).toBeGreaterThan(45);
+    expect(modulesOf(await qrPicture('x'.repeat(300), 100, 7))).toBeGreaterThan(45);
   });
 });
