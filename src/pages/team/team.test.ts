@@ -41,7 +41,7 @@ describe('team screen', () => {
   it('drops the answer of a selection the member has left', async () => {
     const h = createHarness({ storage: { token: 't' } });
     h.route('/api/team/agentLevels', { code: 1, data: [], can_filter: 1 });
-    const waiting: Record<number, (v: unknown) => void> = {};
+    const waiting: Record<number, () => void> = {};
     h.route(
       '/api/team/promote',
       (f) => new Promise((r) => (waiting[Number(f.type)] = () => r(page(Number(f.type) * 100, 1, false)))),
