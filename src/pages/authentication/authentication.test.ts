@@ -65,7 +65,7 @@ describe('real-name authentication', () => {
       base64: 'iVBORw0KGgo=',
     });
     await screen.upload();
-    expect(h.sent('/api/Userinfo/upload_card')[0].fields).toEqual({ file: 'blob:card' });
+    expect(h.sent('/api/Userinfo/upload_card')[0].fields).toEqual({ token: 't-1', file: 'blob:card' });
     expect(screen.cardPicture.value).toBe('https://shop.test/uploads/member/cards/c.png');
     h.route('/api/Userinfo/add_cation', { code: 1, msg: '认证成功', cation: DONE.cation });
     await screen.submit();

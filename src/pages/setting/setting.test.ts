@@ -86,7 +86,7 @@ describe('settings screen', () => {
       );
       const changing = screen.changeAvatar();
       await flush();
-      expect(h.sent('/api/Userinfo/upload')[0].fields).toEqual({ file: 'blob:picked' });
+      expect(h.sent('/api/Userinfo/upload')[0].fields).toEqual({ token: 't-1', file: 'blob:picked' });
       // Shown before the save answers; announced only after it.
       expect(screen.avatarShown.value).toBe('https://shop.test/uploads/member/avatars/new.png');
       expect(events).toEqual([]);
