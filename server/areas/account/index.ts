@@ -4,6 +4,7 @@ import { registerPayPassword } from './pay-password';
 import { accountPages, registerPictures } from './pictures';
 import { registerProfile } from './profile';
 import { ACCOUNT_SCHEMA } from './schema';
+import { registerTestHelpers } from './testing';
 
 // The member's own account: the account record, avatar and nickname, the second-level password,
 // real-name authentication, and the invitation poster and authorization certificate.
@@ -17,6 +18,7 @@ export const accountArea: Area = {
     registerPayPassword(routes);
     registerCation(routes, env);
     registerPictures(routes);
+    if (env.testMode) registerTestHelpers(routes);
   },
   pages: accountPages,
 };
