@@ -52,6 +52,11 @@ for (const [file, { size, svg }] of Object.entries(pictures)) {
   const out = `public/static/${file}`;
   mkdirSync(dirname(out), { recursive: true });
   const jpeg = file.endsWith('.jpg');
-  await page.screenshot({ path: out, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 82 : undefined, omitBackground: !jpeg });
+  await page.screenshot({
+    path: out,
+    type: jpeg ? 'jpeg' : 'png',
+    quality: jpeg ? 82 : undefined,
+    omitBackground: !jpeg,
+  });
 }
 await browser.close();
