@@ -4,6 +4,7 @@ import { cartArea } from './cart';
 import { catalogArea } from './catalog';
 import { homeArea } from './home';
 import { ordersArea } from './orders';
+import { teamArea } from './team';
 
 // Seeded in this order: the home page shows goods, orders are made of cart lines.
-export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea, accountArea];
+export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea, teamArea, accountArea];
