@@ -24,6 +24,7 @@ import {
   paymentTest,
   profileMenu,
   settingPage,
+  teamPage,
 } from '@/shop/routes';
 
 export const RELOAD_AFTER_MS = 60000;
@@ -246,7 +247,7 @@ export default defineScreen((ctx) => {
       openGated(profileMenu.profit());
     },
     openTeam() {
-      openGated(profileMenu.team());
+      openGated(teamPage());
     },
     open(row: MenuRow) {
       openGated(row.url);
