@@ -124,12 +124,13 @@ describe('nickname and avatar', () => {
   });
 
   it.each([
-    ['not a picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), '请上传图片'],
-    ['too large', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), '文件不能超过2MB'],
-    ['empty', Buffer.alloc(0), '请选择要上传的文件'],
-  ])('refuses an avatar that is %s and stores nothing', async (_, data, msg) => {
+    ['not a picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 415, '请上传图片'],
+    ['too large', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 413, '文件不能超过2MB'],
+    ['empty', Buffer.alloc(0), 400, '请选择要上传的文件'],
+  ])('refuses an avatar that is %s with %i and stores nothing', async (_, data, status, msg) => {
     const s = await signedIn();
     const up = await upload(s, '/api/Userinfo/upload', data);
+    expect(up.status).toBe(status);
     expect(up.body).toMatchObject({ code: 0, msg });
     expect(storedFiles(s, 'avatars')).toEqual([]);
     expect(s.db.prepare('SELECT COUNT(*) FROM account_uploads').pluck().get()).toBe(0);
@@ -197,6 +198,7 @@ describe('real-name authentication', () => {
   it('refuses a card that is no picture', async () => {
     const s = await signedIn();
     const up = await upload(s, '/api/Userinfo/upload_card', Buffer.from('GIF-no'));
+    expect(up.status).toBe(415);
     expect(up.body).toMatchObject({ code: 0, msg: '请上传图片' });
     expect(storedFiles(s, 'cards')).toEqual([]);
   });

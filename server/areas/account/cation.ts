@@ -1,6 +1,6 @@
 // Real-name authentication: the member uploads the front of the identity card, then submits it;
 // the demo's card reader gives a legal name and a card number, which are kept and shown masked.
-import { fail, ok } from '../../lib/envelope';
+import { fail, ok, withStatus } from '../../lib/envelope';
 import type { Db } from '../../lib/db';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
 import { digestOf, originOf, recordUpload, uploadOf } from './uploads';
@@ -55,7 +55,7 @@ export function registerCation(routes: ApiRegistry, env: ModuleEnv) {
   routes.upload('Userinfo', 'upload_card', { field: 'file', maxBytes: CARD_MAX_BYTES }, ({ db, member, file, req }) => {
     if (cationOf(db, member.id)) return fail(ALREADY);
     const path = env.uploads.save(file, 'cards', ['image']);
-    if (!path) return fail('请上传图片');
+    if (!path) return withStatus(fail('请上传图片'), 415);
     recordUpload(db, member.id, 'card', path, file.data);
     // `base64` names the picture for the card reader: the Base64 of its SHA-256 digest, which the
     // submit must send back together with the picture's URL.

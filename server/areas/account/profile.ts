@@ -2,7 +2,7 @@
 // the avatar upload.
 import type { Member } from '../../lib/auth';
 import type { Db } from '../../lib/db';
-import { fail, ok } from '../../lib/envelope';
+import { fail, ok, withStatus } from '../../lib/envelope';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
 import { originOf, recordUpload, uploadOf } from './uploads';
 
@@ -35,7 +35,7 @@ export function registerProfile(routes: ApiRegistry, env: ModuleEnv) {
 
   routes.upload('Userinfo', 'upload', { field: 'file', maxBytes: AVATAR_MAX_BYTES }, ({ db, member, file }) => {
     const path = env.uploads.save(file, 'avatars', ['image']);
-    if (!path) return fail('请上传图片');
+    if (!path) return withStatus(fail('请上传图片'), 415);
     recordUpload(db, member.id, 'avatar', path, file.data);
     return ok(null, { msg: '上传成功', path_item: path });
   });
