@@ -51,6 +51,20 @@ describe('login password screen', () => {
     expect(state.password).toBe('newpass12');
   });
 
+  it.each([
+    ['unanswered', 'no-answer', '请求数据失败请重试'],
+    ['not JSON', { raw: '<html>502</html>' }, '请求数据失败请重试'],
+  ])('a %s save keeps the form and opens nothing', async (_, reply, text) => {
+    const { h, screen, state } = openLogin();
+    h.route('/api/Userinfo/set_possword', reply as never);
+    Object.assign(state, { phone: '13800138000', code: '1', password: 'newpass12' });
+    await screen.submit();
+    expect(h.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }]);
+    vi.advanceTimersByTime(2000);
+    expect(h.nav).toEqual([]);
+    expect(state.code).toBe('1');
+  });
+
   it('sends one code per countdown from its button', async () => {
     const { h, screen, state } = openLogin();
     h.route('/api/login/juheSend', { code: 1, msg: '验证码已发送' });
