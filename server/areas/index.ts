@@ -1,4 +1,5 @@
 import type { Area } from '../lib/area';
+import { accountArea } from './account';
 import { cartArea } from './cart';
 import { catalogArea } from './catalog';
 import { homeArea } from './home';
@@ -6,4 +7,4 @@ import { ordersArea } from './orders';
 import { teamArea } from './team';
 
 // Seeded in this order: the home page shows goods, orders are made of cart lines.
-export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea, teamArea];
+export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea, teamArea, accountArea];
