@@ -1,4 +1,6 @@
-import { expect, test, type App } from './fixtures';
+import { DEMO, expect, SMS_CODE, test, type App } from './fixtures';
+
+const PAY_PASSWORD = 'pay13579';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -124,12 +126,18 @@ test.describe('team and promotion', () => {
   test('subscribes to the running share issue with the second-level password and the holding grows', async ({
     app,
   }) => {
-    await app.loginAsDemo();
+    const token = await app.loginAsDemo();
+    // The member set the second-level password on the payment-password screen.
+    await app.page.request.post(`${app.baseUrl}/api/login/juheSend`, { form: { mobile: DEMO.mobile } });
+    const set = await app.page.request.post(`${app.baseUrl}/api/Userinfo/paypossword`, {
+      form: { token, mobile: DEMO.mobile, verify_code: SMS_CODE, password: PAY_PASSWORD },
+    });
+    expect(((await set.json()) as { code: number }).code).toBe(1);
     await app.open('/pages/shares/shares');
     await app.expectScreen('pages/shares/shares', '股权认筹');
     await expect(app.top().locator('[data-holding]')).toHaveText('30');
     await app.top().getByLabel('认筹数量').fill('5');
-    await app.top().getByLabel('二级密码').fill('135790');
+    await app.top().getByLabel('二级密码').fill(PAY_PASSWORD);
     await app.top().getByText('是否使用复投豆，').click();
     await app.snap('shares-form');
     await app.top().getByRole('button', { name: '立即认筹' }).click();
