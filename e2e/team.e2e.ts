@@ -37,8 +37,8 @@ test.describe('team and promotion', () => {
       .top()
       .locator('.page__body')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(cards).toHaveCount(14);
     await expect(app.top().getByText('已全部加载~')).toBeVisible();
+    await expect(cards.last()).toContainText('【ID:100016】');
     await app.top().getByRole('radio', { name: '金牌代理' }).click();
     await expect(cards.first()).toContainText('代理等级：金牌代理');
     await expect(cards.filter({ hasNotText: '金牌代理' })).toHaveCount(0);
