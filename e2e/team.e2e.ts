@@ -1,3 +1,4 @@
+import QRCode from 'qrcode';
 import { DEMO, expect, SMS_CODE, test, type App } from './fixtures';
 
 const PAY_PASSWORD = 'pay13579';
@@ -112,8 +113,12 @@ test.describe('team and promotion', () => {
     await expect(app.top().locator('[data-www-url]')).toHaveText(address);
     await app.snap('www');
 
+    // A picture of the code, picked instead of the camera.
     await app.open('/pages/scan/scan');
-    await scanText(app, 'VMGIFT200001');
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.getByRole('button', { name: '选择二维码图片' }).click();
+    const picture = await QRCode.toBuffer('VMGIFT200001', { width: 300 });
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
     await confirm(app, '扫码成功，二维码编号：20262-1');
     const join = app.page.getByRole('button', { name: '加入成功，关闭' });
     await expect(join).toBeVisible();
