@@ -1,6 +1,6 @@
 // Gifts: the catalogue entries, the gift record of the detail (a product record in shape, its
 // amount in `money`), and the summary of the gift order with its amount rows.
-import { asList, asRecord, asText, isRecord } from '@/commfun/fields';
+import { asFlag, asList, asNumber, asRecord, asText, isRecord } from '@/commfun/fields';
 import { toCents } from '@/commfun/money';
 import { readId, type Id } from './ids';
 import { CURRENCY, yuan } from './price';
@@ -87,4 +87,9 @@ export function giftAmounts(gift: GiftLine, total: string) {
     total: nothing ? '--' : yuan(total),
     pay: `${CURRENCY}${total === '' ? '0' : total}`,
   };
+}
+
+/** `need_pay` 0, "0", "" or absent: nothing is left to pay. */
+export function leftToPay(value: unknown): boolean {
+  return asFlag(value) || asNumber(value, 0) !== 0;
 }
