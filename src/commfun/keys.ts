@@ -8,9 +8,6 @@ export type SessionKey = 'token' | 'chat_user_token' | 'alipay_user_id';
 /** Caches that hold one member's private data; they go when the member logs out. */
 export const MEMBER_CACHES: readonly CacheKey[] = ['cart_list', 'address_list'];
 
-/** Keys kept in the device's secure store in the native shells. */
-export const SECRET_KEYS: readonly string[] = ['token', 'chat_user_token'];
-
 export interface Store {
   /** The session token, or '' when there is none. */
   token(): string;
