@@ -29,7 +29,11 @@ describe('content records', () => {
       null,
     ]);
     expect(readNotice(null)).toBeNull();
-    expect(readNotice({ id: 2, title: 'N', content: '<p>x</p>' })).toEqual({ id: '2', title: 'N', content: '<p>x</p>' });
+    expect(readNotice({ id: 2, title: 'N', content: '<p>x</p>' })).toEqual({
+      id: '2',
+      title: 'N',
+      content: '<p>x</p>',
+    });
   });
 
   it('labels the count with two no-break spaces and joins the training picture as given', () => {

@@ -40,10 +40,13 @@ describe('article', () => {
   });
 
   it('takes the title of the query and plays the video through the picture rule', async () => {
-    const { h, screen } = openArticle({ code: 1, data: { ...RECORD, video: '/uploads/video/v.mp4' } }, {
-      id: '16',
-      title: '关于',
-    });
+    const { h, screen } = openArticle(
+      { code: 1, data: { ...RECORD, video: '/uploads/video/v.mp4' } },
+      {
+        id: '16',
+        title: '关于',
+      },
+    );
     await flush();
     expect(h.titles).toEqual(['关于']);
     expect(screen.videoSrc()).toBe('https://shop.test/uploads/video/v.mp4');

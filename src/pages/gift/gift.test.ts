@@ -16,7 +16,9 @@ describe('gift list', () => {
     });
     const { screen } = h.open(gift);
     await flush();
-    expect(h.sent('/api/content/giftList')).toEqual([expect.objectContaining({ method: 'POST', fields: { token: 't' } })]);
+    expect(h.sent('/api/content/giftList')).toEqual([
+      expect.objectContaining({ method: 'POST', fields: { token: 't' } }),
+    ]);
     const [row] = screen.state.list;
     expect([screen.picture(row), screen.stock(row), screen.desc(row)]).toEqual([
       'https://shop.test/uploads/images/g.png',

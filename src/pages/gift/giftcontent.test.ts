@@ -6,7 +6,13 @@ import giftcontent from './giftcontent';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const HOME = { consignee: '韩梅梅', mobile: '13912345678', is_default: 1, select_address: '广东省深圳市', address: '科技园1栋' };
+const HOME = {
+  consignee: '韩梅梅',
+  mobile: '13912345678',
+  is_default: 1,
+  select_address: '广东省深圳市',
+  address: '科技园1栋',
+};
 const summary = (extra: Record<string, unknown> = {}) => ({
   code: 1,
   msg: 'ok',
@@ -117,7 +123,11 @@ describe('gift order summary', () => {
 describe('gift order submission', () => {
   it.each([
     ['nothing to pay', { need_pay: 0, order_id: 41, data: { id: 41 } }, '/pages/order/order?type=0'],
-    ['something to pay', { need_pay: 1, order_id: 88, data: { id: 88 } }, '/pages/pay/pay?order_type=order&order_id=88'],
+    [
+      'something to pay',
+      { need_pay: 1, order_id: 88, data: { id: 88 } },
+      '/pages/pay/pay?order_type=order&order_id=88',
+    ],
   ])('%s: one order, the dialog, then the next screen in its place', async (_, answer, url) => {
     const { h, screen, events } = openOrder();
     await flush();

@@ -51,7 +51,8 @@ export default defineScreen((ctx) => {
     if (code !== null) state.shipping_code = code;
     const gift = readGiftLine(res.gift);
     if (gift) state.order_info = gift;
-    if ('address' in res) state.address = isRecord(res.address) && Object.keys(res.address).length ? { ...res.address } : null;
+    if ('address' in res)
+      state.address = isRecord(res.address) && Object.keys(res.address).length ? { ...res.address } : null;
     if (res.total !== undefined && res.total !== null) state.total = asText(res.total);
   }
 

@@ -22,14 +22,19 @@ function openSchool(reply: Reply | (() => Reply | Promise<Reply>), storage: Reco
 
 describe('business school', () => {
   it('shows the stored list and banner at once, then the fresh list; a fresh answer without banner keeps it', async () => {
-    const { h, screen, state } = openSchool({ code: 1, msg: 'ok', data: FRESH, swiper: [] }, {
-      train_list: STORED,
-      train_swiper: BANNER,
-    });
+    const { h, screen, state } = openSchool(
+      { code: 1, msg: 'ok', data: FRESH, swiper: [] },
+      {
+        train_list: STORED,
+        train_swiper: BANNER,
+      },
+    );
     expect(state.list.map((e) => e.title)).toEqual(['旧文']);
     expect(screen.banner()).toEqual([{ src: 'https://shop.test/uploads/images/b.png', url: '/pages/gift/gift' }]);
     await flush();
-    expect(h.sent('/api/content/businessSchool')).toEqual([expect.objectContaining({ method: 'GET', fields: { token: 't' } })]);
+    expect(h.sent('/api/content/businessSchool')).toEqual([
+      expect.objectContaining({ method: 'GET', fields: { token: 't' } }),
+    ]);
     expect(state.list.map((e) => e.title)).toEqual(['新文', '新文二']);
     expect(state.swiper).toEqual(BANNER);
     expect(h.values.get('train_list')).toEqual(FRESH);

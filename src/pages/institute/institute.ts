@@ -6,13 +6,7 @@ import { asList } from '@/commfun/fields';
 import { followLink } from '@/commfun/link';
 import { statusOf } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
-import {
-  readArticleSummary,
-  readBanner,
-  readCount,
-  type ArticleSummary,
-  type BannerEntry,
-} from '@/shop/content';
+import { readArticleSummary, readBanner, readCount, type ArticleSummary, type BannerEntry } from '@/shop/content';
 import { article } from '@/shop/routes';
 import { messageOf } from '@/commfun/envelope';
 import { NO_ANSWER_A } from '@/commfun/direct';

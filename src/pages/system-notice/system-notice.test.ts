@@ -7,7 +7,12 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const rows = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `公告${from + i}`, content: '摘要', create_time: '2026-12-01' }));
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    title: `公告${from + i}`,
+    content: '摘要',
+    create_time: '2026-12-01',
+  }));
 
 function openNotices(reply: (fields: Record<string, unknown>) => Reply | Promise<Reply>) {
   const h = createHarness({ storage: { token: 't' }, path: 'pages/system-notice/system-notice' });

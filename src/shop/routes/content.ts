@@ -5,7 +5,8 @@ import type { Id } from '../ids';
 
 export const noticeDetail = (id: Id) => pageUrl('/pages/system-details/system-details', { id });
 
-export const giftDetail = (id: Id, couponId?: Id) => pageUrl('/pages/gift/detail', { checked: id, coupon_id: couponId });
+export const giftDetail = (id: Id, couponId?: Id) =>
+  pageUrl('/pages/gift/detail', { checked: id, coupon_id: couponId });
 
 export const giftOrder = (id: Id) => pageUrl('/pages/gift/giftcontent', { checked: id });
 
