@@ -41,7 +41,7 @@ describe('articles', () => {
       video: '/uploads/video/guide.webm',
       publish_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     });
-    expect(a.content).toMatch(/<img src="\/uploads\/images\/content\/body-\d\.png"/);
+    expect(a.content).toMatch(/<img src="\/uploads\/images\/content\/body\d\.png"/);
     expect((await s.anonymous('/api/content/article', { id: '16' }, 'GET')).data).toMatchObject({ title: '关于我们' });
   });
 

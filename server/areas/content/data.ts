@@ -2,7 +2,7 @@
 // paragraphs with inline styles, headings, lists, a table, and pictures from the uploads folder.
 const PICTURES = '/uploads/images/content';
 const picture = (n: number, alt: string) =>
-  `<p style="text-align: center;"><img src="${PICTURES}/body-${n}.png" alt="${alt}" width="640" height="360"></p>`;
+  `<p style="text-align: center;"><img src="${PICTURES}/body${n}.png" alt="${alt}" width="640" height="360"></p>`;
 
 export type ArticleKind = 'school' | 'train' | 'page';
 
@@ -196,5 +196,5 @@ const NOTICE_TOPICS = [
 export const NOTICES: readonly NoticeSeed[] = NOTICE_TOPICS.map(([title, summary], i) => ({
   title,
   summary,
-  content: `<p><strong>${title}</strong></p><p>${summary}</p>${i % 3 === 0 ? picture((i % 4) + 1, title) : ''}<p style="text-align: right; color: #595959;">Velmora商城运营中心</p>`,
+  content: `<p>${summary}</p>${i % 3 === 0 ? picture((i % 4) + 1, title) : ''}<p style="text-align: right; color: #595959;">Velmora商城运营中心</p>`,
 }));

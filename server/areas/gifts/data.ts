@@ -17,7 +17,7 @@ export interface GiftSeed {
 }
 
 const body = (intro: string, items: string[], picture: number) =>
-  `<p style="text-indent: 2em;">${intro}</p><p style="text-align: center;"><img src="${BODY}/body-${picture}.png" alt="" width="640" height="360"></p><h4 style="color: #bd12d1;">礼盒内容</h4><ul>${items.map((i) => `<li>${i}</li>`).join('')}</ul><p style="color: #595959; font-size: 13px;">赠品数量有限，领完即止；每位会员限领一份。</p>`;
+  `<p style="text-indent: 2em;">${intro}</p><p style="text-align: center;"><img src="${BODY}/body${picture}.png" alt="" width="640" height="360"></p><h4 style="color: #bd12d1;">礼盒内容</h4><ul>${items.map((i) => `<li>${i}</li>`).join('')}</ul><p style="color: #595959; font-size: 13px;">赠品数量有限，领完即止；每位会员限领一份。</p>`;
 
 export const GIFTS: readonly GiftSeed[] = [
   {
