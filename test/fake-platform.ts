@@ -10,12 +10,16 @@ import type {
   PlatformName,
   ToastOptions,
 } from '@/platform/types';
+import { fakeImageChooser } from './fakes/imageChooser';
 import { fakePayment } from './fakes/payment';
+import { fakePush } from './fakes/push';
 
 /** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
 function fakeServices() {
   return {
     payment: fakePayment(),
+    imageChooser: fakeImageChooser(),
+    push: fakePush(),
   };
 }
 
@@ -117,7 +121,6 @@ export function createFakePlatform(options: FakeOptions = {}) {
       weixin: async () => true,
       system: async () => true,
     },
-    push: { register: async () => 'client-1', onMessage: () => () => {}, onClick: () => () => {} },
     installer: {
       download: () => ({
         done: Promise.resolve({ status: 0, filePath: '' }),

@@ -8,6 +8,8 @@ import { createNativeDevice } from './device/native';
 import { createWebDevice } from './device/web';
 import { createDialogs } from './dialogs/web';
 import { createHttp } from './http/web';
+import { createNativeImageChooser } from './imageChooser/native';
+import { createWebImageChooser } from './imageChooser/web';
 import { createNativeInstaller } from './installer/native';
 import { createWebInstaller } from './installer/web';
 import { createNativePayment } from './payment/native';
@@ -41,6 +43,7 @@ export async function createPlatform(runtime: Runtime = detectRuntime()): Promis
     payment: pick(createWebPayment, createNativePayment),
     push: pick(createWebPush, createNativePush),
     installer: pick(createWebInstaller, createNativeInstaller),
+    imageChooser: pick(createWebImageChooser, createNativeImageChooser),
     app: pick(createWebApp, createNativeApp),
     copyText: pick(createWebClipboard, createNativeClipboard),
   };

@@ -7,6 +7,7 @@ import type { CopyText } from './clipboard/types';
 import type { DeviceLookup } from './device/types';
 import type { Dialogs } from './dialogs/types';
 import type { HttpAnswer, HttpRequest, UploadRequest } from './http/types';
+import type { ImageChooser } from './imageChooser/types';
 import type { Installer } from './installer/types';
 import type { Payment } from './payment/types';
 import type { Push } from './push/types';
@@ -20,6 +21,7 @@ export type * from './clipboard/types';
 export type * from './device/types';
 export type * from './dialogs/types';
 export type * from './http/types';
+export type * from './imageChooser/types';
 export type * from './installer/types';
 export type * from './payment/types';
 export type * from './push/types';
@@ -42,6 +44,7 @@ export interface Platform {
   payment: Payment;
   push: Push;
   installer: Installer;
+  imageChooser: ImageChooser;
   app: AppLifecycle;
   copyText: CopyText;
 }

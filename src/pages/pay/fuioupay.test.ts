@@ -117,6 +117,19 @@ describe('payment screen: the hand-off', () => {
 });
 
 describe('payment screen: WeChat Pay', () => {
+  it.each([['2'], [1], ['release'], [undefined]])(
+    'hands the mini-program the mp_type %j as the server sent it',
+    async (mpType) => {
+      const { screen, handoffs } = openPay({
+        create: { code: 1, msg: 'ok', out_trade_no: 'T1', code_str: 'x', mp_type: mpType },
+      });
+      await flush();
+      await screen.getPayInfo();
+      const launch = handoffs.find((call) => call.kind === 'miniProgram');
+      expect((launch?.args[0] as { type: unknown }).type).toBe(mpType);
+    },
+  );
+
   it('creates the payment, launches the mini-program and, once back, asks every second until paid', async () => {
     const { h, screen, state, handoffs, events, comeBack } = openPay();
     await flush();

@@ -7,9 +7,11 @@ import { NO_ANSWER_A } from '@/commfun/direct';
 import { asNumber, asRecord, asText, isRecord } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
 import { defineScreen } from '@/shell/screen';
+import { coupons, miniProgramPayPath, orderList } from '@/shop/routes';
 import type { FormFields, Handoff } from '@/platform/types';
 
-export type OrderType = 'order' | 'recharge';
+export type { OrderType } from '@/shop/routes';
+import type { OrderType } from '@/shop/routes';
 export type PayType = 'wxpay' | 'alipay';
 
 export const PAY_METHODS: readonly { value: PayType; label: string; icon: string; color: string }[] = [
@@ -21,9 +23,9 @@ const POLL_MS = 1000;
 const LEAVE_AFTER_MS = 1500;
 const ALIPAY_LINK = 'alipays://platformapi/startapp?saId=10000007&qrcode=';
 /** Where the screen goes once a payment of each order type is confirmed. */
-const AFTER_PAYMENT: Record<OrderType, string> = {
-  order: '/pages/order/order',
-  recharge: '/pages/coupon/coupon',
+const AFTER_PAYMENT: Record<OrderType, () => string> = {
+  order: () => orderList(),
+  recharge: coupons,
 };
 
 /** "order" when absent; a value that names no order type gives null. */
@@ -134,12 +136,10 @@ export default defineScreen((ctx) => {
       }
       return;
     }
-    const path =
-      `pages/pay/fuioupay?fromapp=1&order_id=${encodeURIComponent(state.order_id)}` +
-      `&user_token=${encodeURIComponent(token())}`;
+    const path = miniProgramPayPath(state.order_id, token());
     // Without WeChat on the phone nothing happens and nothing is shown.
     const launched = await handoff
-      .launchMiniProgram({ id: settings.miniProgramId, path, type: asNumber(mpType, 0) })
+      .launchMiniProgram({ id: settings.miniProgramId, path, type: mpType })
       .catch(() => false);
     if (launched) state.dopay = 1;
     else handoff.cancel();
@@ -209,7 +209,7 @@ export default defineScreen((ctx) => {
   function payOk() {
     state.is_pay_ok = 1;
     bus.emit('pay_ok', { msg: '页面更新' });
-    timers.setTimeout(() => void nav.redirectTo(AFTER_PAYMENT[state.order_type]), LEAVE_AFTER_MS);
+    timers.setTimeout(() => void nav.redirectTo(AFTER_PAYMENT[state.order_type]()), LEAVE_AFTER_MS);
   }
 
   return {

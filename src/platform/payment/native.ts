@@ -39,7 +39,8 @@ const handoff: Handoff = {
     try {
       const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
       if (!(await CapacitorWechat.isInstalled()).installed) return false;
-      await CapacitorWechat.openMiniProgram({ username: id, path, type });
+      // The plug-in takes the kind of build as a number; the server's value is handed on as it came.
+      await CapacitorWechat.openMiniProgram({ username: id, path, type: Number(type) });
       return true;
     } catch {
       return false;

@@ -4,7 +4,8 @@ export interface MiniProgram {
   /** The mini-program's registered id. */
   id: string;
   path: string;
-  type: number;
+  /** The payment creation's `mp_type`, as the server sent it. */
+  type: unknown;
 }
 
 /** One hand-off to a payment app, begun within the member's tap. */

@@ -126,7 +126,12 @@ function browserHandoff(first: Window | null, returned: Emit, platform: () => Pl
     },
     launchMiniProgram: ({ id, path, type }) =>
       // The launch path holds the member's token: it travels in the fragment, which no server sees.
-      show(simulatorUrl({ mode: 'mp', mp: id, type: String(type) }, new URLSearchParams({ path }).toString())),
+      show(
+        simulatorUrl(
+          { mode: 'mp', mp: id, type: typeof type === 'string' || typeof type === 'number' ? String(type) : '' },
+          new URLSearchParams({ path }).toString(),
+        ),
+      ),
     async openAppLink(link) {
       const address = addressOfLink(link);
       return address !== null && show(address);

@@ -1,10 +1,8 @@
-// A demo server with the demo member signed in, for the tests of this area.
-import { issueToken } from '../../lib/auth';
-import type { ServerOptions } from '../../app';
-import { DEMO, testServer } from '../../testkit';
+// A demo server with the demo member signed in, and another active member beside.
+import type { ServerOptions } from '../app';
+import { DEMO, extraMember, testServer } from '.';
 
 export const DEMO_ID = 100001;
-export const OTHER_ID = 100002;
 
 export async function signedIn(options: Partial<ServerOptions> = {}) {
   const server = testServer(options);
@@ -15,7 +13,21 @@ export async function signedIn(options: Partial<ServerOptions> = {}) {
     call: (path: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST') =>
       server.call(path, { ...fields, token: who }, method),
   });
-  return { app: server.app, anonymous: server.call, db, token, ...as(token), other: as(issueToken(db, OTHER_ID)) };
+  /** The payment simulator's notice that a trade was paid, signed as the simulator signs it. */
+  const notify = async (tradeNo: unknown) => {
+    const trade = await server.call('/api/fuioupay/demoTrade', { trade: String(tradeNo) });
+    const sign = String((trade.data as { sign?: string } | null)?.sign ?? '');
+    return server.call('/api/fuioupay/notify', { out_trade_no: String(tradeNo), sign });
+  };
+  return {
+    app: server.app,
+    anonymous: server.call,
+    db,
+    token,
+    notify,
+    ...as(token),
+    other: as(extraMember(db).token),
+  };
 }
 
 export type SignedIn = Awaited<ReturnType<typeof signedIn>>;

@@ -1,6 +1,8 @@
 // Test fixture: a server on an in-memory database, called the way the client calls it.
-import { buildServer, type ServerOptions } from './app';
-import type { Envelope } from './lib/envelope';
+import { buildServer, type ServerOptions } from '../app';
+import { issueToken, MEMBER_ACTIVE } from '../lib/auth';
+import type { Db } from '../lib/db';
+import type { Envelope } from '../lib/envelope';
 
 export const TEST_SMS_CODE = '246810';
 export const DEMO = { mobile: '13800138000', password: 'velmora123', invite: 'VM8888' };
@@ -26,4 +28,18 @@ export function testServer(options: Partial<ServerOptions> = {}) {
   }
 
   return { app, call };
+}
+
+/** One more member, active unless told otherwise, with an open session. */
+export function extraMember(db: Db, { status = MEMBER_ACTIVE, money = 0 } = {}) {
+  const mobile = `137${String(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).padStart(8, '0')}`;
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO members (mobile, nickname, password_hash, invite_code, status, money, created_at)
+         VALUES (?, ?, 'none', ?, ?, ?, ?)`,
+      )
+      .run(mobile, `会员${mobile.slice(-4)}`, `T${mobile.slice(-5)}`, status, money, Date.now()).lastInsertRowid,
+  );
+  return { id, mobile, token: issueToken(db, id) };
 }

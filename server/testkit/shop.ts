@@ -1,7 +1,7 @@
 // A small shop for the area's tests: goods and SKUs put straight into the shared tables, and
 // cart lines of the demo member.
-import type { Db } from '../../lib/db';
-import { DEMO, testServer } from '../../testkit';
+import type { Db } from '../lib/db';
+import { DEMO, testServer } from '.';
 
 export const DEMO_ID = 100001;
 
@@ -45,6 +45,24 @@ function shop(db: Db) {
             'INSERT INTO cart_items (member_id, goods_id, sku_id, num, coupon_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
           )
           .run(member, goodsId, skuId, num, coupon, Date.now()).lastInsertRowid,
+      );
+    },
+    /** A usable coupon of the member, as a paid recharge order brings it; its id. */
+    coupon({ member = DEMO_ID, status = 1, expiresAt = Date.now() + 86_400_000 } = {}): number {
+      const recharge = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (member_id, order_sn, order_type, status, created_at) VALUES (?, ?, 'recharge', 2, ?)`,
+          )
+          .run(member, `RC-test-${Math.random()}`, Date.now()).lastInsertRowid,
+      );
+      return Number(
+        db
+          .prepare(
+            `INSERT INTO recharge_coupons (member_id, recharge_id, type_name, type_desc, status, expires_at, created_at)
+             VALUES (?, ?, '大米兑换券', '', ?, ?, ?)`,
+          )
+          .run(member, recharge, status, expiresAt, Date.now()).lastInsertRowid,
       );
     },
     stock(skuId: number, stock: number) {
