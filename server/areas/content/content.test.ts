@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signedIn, type SignedIn } from '../orders/testkit';
+import { signedIn, type SignedIn } from '../../testkit/orders';
 import { PAGE_SIZE } from '.';
 
 let s: SignedIn;

@@ -2,7 +2,8 @@
 import type { Area } from '../../lib/area';
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
-import { localTime, memberCall, publicCall, wholeNumber } from './calls';
+import { localTime } from '../../lib/clock';
+import { wholeNumber } from '../../lib/fields';
 import { ARTICLES, NOTICES, SCHOOL_BANNERS } from './data';
 
 export const PAGE_SIZE = 10;
@@ -78,8 +79,7 @@ export const contentArea: Area = {
   schema: SCHEMA,
   seed: seedContent,
   module(routes) {
-    publicCall(
-      routes,
+    routes.public(
       'content',
       'businessSchool',
       ({ db }) => {
@@ -91,8 +91,7 @@ export const contentArea: Area = {
       { methods: ['GET'] },
     );
 
-    memberCall(
-      routes,
+    routes.member(
       'content',
       'trainList',
       ({ db, fields }) => {
@@ -106,8 +105,7 @@ export const contentArea: Area = {
       { methods: ['POST'], requestLayer: true },
     );
 
-    publicCall(
-      routes,
+    routes.public(
       'content',
       'article',
       ({ db, fields }) => {
@@ -130,8 +128,7 @@ export const contentArea: Area = {
       { methods: ['GET'] },
     );
 
-    memberCall(
-      routes,
+    routes.member(
       'content',
       'sysNotice',
       ({ db, fields }) => {
@@ -158,8 +155,7 @@ export const contentArea: Area = {
       { methods: ['POST'] },
     );
 
-    publicCall(
-      routes,
+    routes.public(
       'Membercore',
       'system_details',
       ({ db, fields }) => {

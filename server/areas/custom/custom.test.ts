@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signedIn, type SignedIn } from '../orders/testkit';
+import { signedIn, type SignedIn } from '../../testkit/orders';
 import { LOCKED, STATUS, SUBMITTED } from '.';
 
 let s: SignedIn;
@@ -39,7 +39,7 @@ describe('custom-made records', () => {
     const list = (await s.call('/api/Custommade/getList')).data as Row[];
     expect(list.map((r) => r.status).sort()).toEqual([0, 1, 2, 3, 4, 5]);
     expect(Object.keys(list[0])).toEqual(['id', 'order_sn', 'status', 'top_logo', 'create_time']);
-    expect((await s.other.call('/api/Custommade/getList')).code).not.toBe(1);
+    expect(await s.other.call('/api/Custommade/getList')).toMatchObject({ code: 1, data: [] });
     const report = await recordIn(STATUS.REPORT);
     expect(report).toMatchObject({ water_rate: 42, elastic_rate: 0, result: expect.stringContaining('<img') });
   });
@@ -103,7 +103,9 @@ describe('questionnaire', () => {
 
   it('20 identical submissions at once send the record to review once', async () => {
     const record = await recordIn(STATUS.INIT);
-    const answers = await Promise.all(Array.from({ length: 20 }, () => s.call('/api/Custommade/Edit', filled(record))));
+    const answers: Record<string, unknown>[] = await Promise.all(
+      Array.from({ length: 20 }, () => s.call('/api/Custommade/Edit', filled(record))),
+    );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     expect(answers.filter((a) => a.msg === LOCKED)).toHaveLength(19);
   });

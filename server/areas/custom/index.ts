@@ -3,7 +3,8 @@
 import type { Area } from '../../lib/area';
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
-import { localTime, memberCall, wholeNumber } from '../content/calls';
+import { localTime } from '../../lib/clock';
+import { wholeNumber } from '../../lib/fields';
 import { CUSTOM_SEEDS } from './data';
 
 /** 0 initialised, 1 waiting for review, 2 approved without report, 3 rejected, 4 report issued, 5 disabled. */
@@ -145,8 +146,7 @@ export const customArea: Area = {
   schema: SCHEMA,
   seed: seedCustom,
   module(routes) {
-    memberCall(
-      routes,
+    routes.member(
       'Custommade',
       'getList',
       ({ db, member }) => {
@@ -168,8 +168,7 @@ export const customArea: Area = {
       { methods: ['POST'], requestLayer: true },
     );
 
-    memberCall(
-      routes,
+    routes.member(
       'Custommade',
       'getDetaile',
       ({ db, member, fields }) => {
@@ -179,8 +178,7 @@ export const customArea: Area = {
       { methods: ['POST'], requestLayer: true },
     );
 
-    memberCall(
-      routes,
+    routes.member(
       'Custommade',
       'Edit',
       ({ db, member, fields }) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ID, OTHER_ID, signedIn, type SignedIn } from '../orders/testkit';
+import { extraMember } from '../../testkit';
+import { DEMO_ID, signedIn, type SignedIn } from '../../testkit/orders';
 import { ONE_EACH, SOLD_OUT } from '.';
 
 let s: SignedIn;
@@ -76,7 +77,7 @@ describe('gift summary', () => {
   });
 
   it("refuses another member's address", async () => {
-    const theirs = addAddress(OTHER_ID);
+    const theirs = addAddress(extraMember(s.db).id);
     const id = await giftId('旅行护肤套装');
     expect(await s.call('/api/content/summary', { id, address_id: String(theirs) })).toMatchObject({ code: 0 });
     expect(await s.call('/api/content/submitOrder', { id, address_id: String(theirs) })).toMatchObject({ code: 0 });
@@ -108,7 +109,7 @@ describe('gift order', () => {
     addAddress(DEMO_ID);
     const id = await giftId('焕颜体验礼盒');
     const before = stock(id);
-    const answers = await Promise.all(
+    const answers: Record<string, unknown>[] = await Promise.all(
       Array.from({ length: 20 }, () => s.call('/api/content/submitOrder', { id, address_id: '0' })),
     );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);

@@ -7,7 +7,8 @@ import type { Member } from '../../lib/auth';
 import type { Db } from '../../lib/db';
 import { fail, ok, type Envelope } from '../../lib/envelope';
 import { memberAddress, memberAddresses, type AddressRecord } from '../cart/addresses';
-import { memberCall, publicCall, wholeNumber, yuan } from '../content/calls';
+import { wholeNumber } from '../../lib/fields';
+import { yuan } from '../../lib/money';
 import { GIFTS } from './data';
 
 const SHIPPING = { code: 'ZTO', name: '中通快递' };
@@ -150,6 +151,8 @@ function submit(db: Db, member: Member, fields: Record<string, string>): Envelop
       gift.id,
     );
     db.prepare('UPDATE goods_sku SET stock = stock - 1 WHERE id = ? AND stock >= 1').run(gift.sku_id);
+    // What a cancellation gives back.
+    db.prepare('INSERT INTO order_stock (order_id, sku_id, num) VALUES (?, ?, 1)').run(orderId, gift.sku_id);
     db.prepare('UPDATE goods SET sales_sum = sales_sum + 1 WHERE id = ?').run(gift.id);
     return ok({ id: orderId }, { msg: '订单提交成功', order_id: orderId, need_pay: paid ? 0 : 1 });
   })();
@@ -160,8 +163,7 @@ export const giftsArea: Area = {
   schema: SCHEMA,
   seed: seedGifts,
   module(routes) {
-    memberCall(
-      routes,
+    routes.member(
       'content',
       'giftList',
       ({ db }) => {
@@ -171,8 +173,7 @@ export const giftsArea: Area = {
       { methods: ['POST'], requestLayer: true },
     );
 
-    publicCall(
-      routes,
+    routes.public(
       'Content',
       'giftDetaile',
       ({ db, fields }) => {
@@ -196,8 +197,7 @@ export const giftsArea: Area = {
       { methods: ['GET'] },
     );
 
-    memberCall(
-      routes,
+    routes.member(
       'content',
       'summary',
       ({ db, member, fields }) => {
@@ -222,7 +222,7 @@ export const giftsArea: Area = {
       { methods: ['POST'] },
     );
 
-    memberCall(routes, 'content', 'submitOrder', ({ db, member, fields }) => submit(db, member, fields), {
+    routes.member('content', 'submitOrder', ({ db, member, fields }) => submit(db, member, fields), {
       methods: ['POST'],
     });
   },
