@@ -226,3 +226,42 @@ test.describe('gifts', () => {
     await app.snap('gift-order-listed');
   });
 });
+
+test.describe('custom-made reports', () => {
+  test('lists the records with their states and opens a finished report', async ({ app }) => {
+    await app.loginAsDemo();
+    await poisonRichText(app.page, '/api/Custommade/getDetaile', (body) => [body.data as Record<string, unknown>]);
+    await app.open('/pages/custom-made/report-list');
+    await app.expectScreen('pages/custom-made/report-list', '私人定制列表');
+    const rows = app.top().locator('.record');
+    await expect(rows).toHaveCount(6);
+    await expect(rows.locator('.record__status')).toHaveText([
+      '状态:初始化',
+      '状态:待审核',
+      '状态:审核不通过',
+      '状态:审核通过，未出报告',
+      '状态:已出报告',
+      '状态:禁用',
+    ]);
+    await settled(app);
+    await app.snap('records');
+
+    await rows.filter({ hasText: '已出报告' }).click();
+    await app.expectScreen('pages/custom-made/report', '私人订制—分析报告');
+    const report = app.top().locator('.report');
+    await expect(report.locator('.report__who')).toContainText('第2次');
+    await expect(report.getByRole('progressbar')).toHaveCount(5);
+    await expect(report.getByRole('progressbar', { name: '水分' })).toHaveAttribute('aria-valuenow', '42');
+    await expect(report.getByRole('progressbar', { name: '弹性' })).toHaveCount(0);
+    await expect(report.locator('.report__rich').first()).toContainText('混合偏干肌肤');
+    await expect(report.locator('.report__rich img').first()).toHaveAttribute(
+      'src',
+      /^https?:\/\/[^/]+\/uploads\/images\/content\/body2\.png$/,
+    );
+    await expectNoScriptRan(app);
+    await settled(app);
+    await app.snap('report');
+    await report.locator('.report__bars').scrollIntoViewIfNeeded();
+    await app.snap('report-bars');
+  });
+});

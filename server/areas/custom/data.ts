@@ -22,10 +22,9 @@ const answered = {
 };
 
 export const CUSTOM_SEEDS: readonly Record<string, string | number>[] = [
-  { ...base, order_sn: 'VM20261101100001000001', status: 5, ...answered, batch: '1' },
+  { ...base, status: 5, ...answered, batch: '1' },
   {
     ...base,
-    order_sn: 'VM20261110100002000002',
     status: 4,
     ...answered,
     batch: '2',
@@ -52,15 +51,14 @@ export const CUSTOM_SEEDS: readonly Record<string, string | number>[] = [
     result: `<p><strong>综合结论：</strong>混合偏干肌肤，<span style="color: #e8730c;">T区油、两颊干</span>。</p><p style="text-align: center;"><img src="${BODY}/body2.png" alt="" width="640" height="360"></p><ul><li>水分不足是两颊紧绷的主要原因；</li><li>油脂分泌集中在额头与鼻翼。</li></ul>`,
     suggest: `<h4 style="color: #0095cf;">护理建议</h4><ol><li>早晚使用温和洁面，避免过度清洁；</li><li>两颊加强保湿，每周 2 次补水面膜；</li><li>T区使用清爽型乳液；</li><li>白天坚持防晒。</li></ol><p style="color: #595959;">建议 28 天后再次检测，对比改善情况。</p>`,
   },
-  { ...base, order_sn: 'VM20261118100003000003', status: 2, ...answered, batch: '3' },
+  { ...base, status: 2, ...answered, batch: '3' },
   {
     ...base,
-    order_sn: 'VM20261125100004000004',
     status: 3,
     ...answered,
     batch: '4',
     admin_remark: '正面照光线太暗，请在自然光下重新拍摄后提交。',
   },
-  { ...base, order_sn: 'VM20261202100005000005', status: 1, ...answered, batch: '5' },
-  { ...base, order_sn: 'VM20261215100006000006', status: 0 },
+  { ...base, status: 1, ...answered, batch: '5' },
+  { ...base, status: 0 },
 ];

@@ -3,7 +3,7 @@
 import type { Area } from '../../lib/area';
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
-import { localTime } from '../../lib/clock';
+import { localStamp, localTime } from '../../lib/clock';
 import { wholeNumber } from '../../lib/fields';
 import { CUSTOM_SEEDS } from './data';
 
@@ -79,12 +79,10 @@ const SCHEMA = [
 function seedCustom(db: Db) {
   const now = Date.now();
   for (const [i, seed] of CUSTOM_SEEDS.entries()) {
-    const record = {
-      member_id: 100001,
-      created_at: now - (CUSTOM_SEEDS.length - i) * 86_400_000,
-      updated_at: now,
-      ...seed,
-    };
+    const created_at = now - (CUSTOM_SEEDS.length - i) * 86_400_000;
+    // The number of the purchase that made the record.
+    const order_sn = `VM${localStamp(created_at)}${String(i + 1).padStart(6, '0')}`;
+    const record = { member_id: 100001, order_sn, created_at, updated_at: now, ...seed };
     const keys = Object.keys(record);
     db.prepare(
       `INSERT INTO custom_records (${keys.map((k) => `"${k}"`).join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`,

@@ -2,8 +2,10 @@
 // photographs and a remark, sent whole to review. Only the initialised and the rejected record can
 // be sent; a rejected one shows the reviewer's remark.
 import { reactive, toRaw } from 'vue';
+import { messageOf } from '@/commfun/envelope';
 import { asList, asText, isRecord } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
+import { statusOf } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import {
   CONDITIONS,
@@ -32,6 +34,9 @@ export default defineScreen((ctx) => {
     left: [] as string[],
     right: [] as string[],
     loading: false,
+    answered: false,
+    /** The last load failed: its message. */
+    error: '',
   });
 
   async function getData() {
@@ -43,6 +48,8 @@ export default defineScreen((ctx) => {
     state.loading = true;
     const { ok, res } = await net.myapi('/Custommade/getDetaile', { id: state.id });
     state.loading = false;
+    state.answered = true;
+    state.error = ok && isRecord(res.data) ? '' : messageOf(res, '网络错误');
     if (!ok || !isRecord(res.data)) return;
     const record = { ...res.data };
     state.detaile = record;
@@ -116,6 +123,14 @@ export default defineScreen((ctx) => {
       await send(r);
     },
 
+    retry: () => void getData(),
+    /** Without an id there is nothing to load: the empty state says so. */
+    status: () =>
+      statusOf({
+        loading: state.id !== '' && (state.loading || !state.answered),
+        failed: state.error !== '',
+        hasContent: state.detaile !== false,
+      }),
     sending: () => send.busy(),
     showsRemark: () => isRejected(record() ?? {}),
     canSubmit: () => canSubmit(record() ?? {}),
