@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 
@@ -46,6 +47,21 @@ export async function expectNoScriptRan(app: App) {
   expect(await app.page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
 }
 
+/** No serious or critical accessibility fault on the screen shown. */
+async function expectAccessible(app: App) {
+  // The shop's own HTML (and the attack markup added to it) is the editor's, not the app's.
+  const result = await new AxeBuilder({ page: app.page })
+    // The screen's own body: the title bar is the shell's, and under a transparent one the check
+    // cannot see the screen's colour.
+    .include('section.page:not([aria-hidden]) main')
+    .exclude('.article__body, .notice-row__rich, .notice__body, .report__rich, .product-desc__content')
+    // The shell's page scroller takes no focus of its own; a screen without a control trips it.
+    .disableRules(['scrollable-region-focusable'])
+    .analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
 /** A finger drawn down the page from near its top, as a member pulls to refresh. */
 async function pullDown(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -81,6 +97,7 @@ test.describe('business school and articles', () => {
     await expect(rows.first()).toContainText('三分钟看懂会员等级与权益');
     await expect(app.top().locator('.home-banner')).toBeVisible();
     await app.snap('school');
+    await expectAccessible(app);
 
     // The fresh list is kept for the next visit.
     const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('velmora:train_list') ?? '[]'));
@@ -116,6 +133,21 @@ test.describe('business school and articles', () => {
     await app.snap('article-body');
   });
 
+  test('lists the training items', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open('/pages/train/train');
+    await app.expectScreen('pages/train/train', 'VZ系统');
+    const rows = app.top().locator('.train-row');
+    await expect(rows.first()).toContainText('VZ系统入门：第一课');
+    await expect(rows.first()).toContainText('点击量');
+    await settled(app);
+    await app.snap('training');
+    await expectAccessible(app);
+    await rows.first().click();
+    await app.expectScreen(ARTICLE, '阅读');
+    await expect(app.top().locator('.article h1')).toHaveText('VZ系统入门：第一课');
+  });
+
   test('shows the error with a retry when the business school cannot be reached', async ({ app }) => {
     await app.loginAsDemo();
     await app.page.route('**/api/content/businessSchool*', (route) => route.abort());
@@ -145,6 +177,7 @@ test.describe('system notices', () => {
     await expect(history).toHaveCount(10);
     await expectNoScriptRan(app);
     await app.snap('first-page');
+    await expectAccessible(app);
     await history.last().scrollIntoViewIfNeeded();
     await app
       .top()
@@ -208,6 +241,7 @@ test.describe('gifts', () => {
     await expect(order.locator('.gift-amounts')).toContainText('+￥10.00');
     await expect(order.locator('.gift-bar__pay')).toHaveText('实付 ￥29.90');
     await app.snap('order');
+    await expectAccessible(app);
 
     await order.locator('.gift-address').click();
     await app.expectScreen('pages/address/address');
@@ -261,6 +295,7 @@ test.describe('custom-made reports', () => {
     await expectNoScriptRan(app);
     await settled(app);
     await app.snap('report');
+    await expectAccessible(app);
     await report.locator('.report__bars').scrollIntoViewIfNeeded();
     await app.snap('report-bars');
   });

@@ -48,7 +48,7 @@ export const CUSTOM_SEEDS: readonly Record<string, string | number>[] = [
     elastic_rate: 0,
     elastic_desc: '',
     elastic_name: '弹性',
-    result: `<p><strong>综合结论：</strong>混合偏干肌肤，<span style="color: #e8730c;">T区油、两颊干</span>。</p><p style="text-align: center;"><img src="${BODY}/body2.png" alt="" width="640" height="360"></p><ul><li>水分不足是两颊紧绷的主要原因；</li><li>油脂分泌集中在额头与鼻翼。</li></ul>`,
+    result: `<p><strong>综合结论：</strong>混合偏干肌肤，<span style="color: #c2410c;">T区油、两颊干</span>。</p><p style="text-align: center;"><img src="${BODY}/body2.png" alt="" width="640" height="360"></p><ul><li>水分不足是两颊紧绷的主要原因；</li><li>油脂分泌集中在额头与鼻翼。</li></ul>`,
     suggest: `<h4 style="color: #0095cf;">护理建议</h4><ol><li>早晚使用温和洁面，避免过度清洁；</li><li>两颊加强保湿，每周 2 次补水面膜；</li><li>T区使用清爽型乳液；</li><li>白天坚持防晒。</li></ol><p style="color: #595959;">建议 28 天后再次检测，对比改善情况。</p>`,
   },
   { ...base, status: 2, ...answered, batch: '3' },
