@@ -6,6 +6,16 @@ import { customArea } from './custom';
 import { giftsArea } from './gifts';
 import { homeArea } from './home';
 import { ordersArea } from './orders';
+import { teamArea } from './team';
 
 // Seeded in this order: the home page shows goods, orders are made of cart lines.
-export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea, contentArea, giftsArea, customArea];
+export const AREAS: readonly Area[] = [
+  catalogArea,
+  homeArea,
+  cartArea,
+  ordersArea,
+  teamArea,
+  contentArea,
+  giftsArea,
+  customArea,
+];
