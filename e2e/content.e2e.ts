@@ -300,3 +300,66 @@ test.describe('custom-made reports', () => {
     await app.snap('report-bars');
   });
 });
+
+test.describe('custom-made questionnaire', () => {
+  test('fills the questionnaire with three photos, submits it, and opens a finished report', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open('/pages/custom-made/report-list');
+    await app.top().locator('.record', { hasText: '状态:初始化' }).click();
+    await app.expectScreen('pages/custom-made/custom-made', '私人订制');
+    const form = app.top().locator('form.survey');
+    await expect(form).toBeVisible();
+    await expect(form.getByRole('button', { name: '立即提交' })).toBeVisible();
+    await expect(form.getByText('审核员:')).toHaveCount(0);
+
+    await form.getByPlaceholder('请输入您的姓名').fill('林小雨');
+    await form.getByPlaceholder('请输入您的年龄').fill('28');
+    await form.getByPlaceholder('请选择您的性别').click();
+    const picker = app.page.getByRole('dialog', { name: '选择性别' });
+    await expect(picker).toBeVisible();
+    await picker.getByText('女', { exact: true }).click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await expect(form.getByPlaceholder('请选择您的性别')).toHaveValue('女');
+    await form.getByPlaceholder('请输入您第几次检测').fill('1');
+    for (const label of ['缺水', '黑头', '毛孔粗大']) await form.getByRole('checkbox', { name: label }).click();
+    await form.getByRole('checkbox', { name: '黑头' }).click();
+    await expect(form.getByRole('checkbox', { name: '黑头' })).toHaveAttribute('aria-checked', 'false');
+    await expect(form.getByRole('checkbox', { name: '缺水' })).toHaveAttribute('aria-checked', 'true');
+    await form.getByPlaceholder('面部状况,最想改善哪里？').fill('两颊干燥');
+
+    for (const [n, tip] of ['正面照', '左面照', '右面照'].entries()) {
+      const chooser = app.page.waitForEvent('filechooser');
+      await form.getByRole('button', { name: tip }).click();
+      await (await chooser).setFiles(`server/uploads/images/content/body${n + 1}.png`);
+      await app.expectToast('上传成功');
+      await expect(form.getByRole('button', { name: tip })).toHaveCount(0);
+    }
+    await expect(form.locator('.upload__img')).toHaveCount(3);
+    await form.getByPlaceholder('选填,更多描述,让检验师更加了解您的情况.').fill('最近换季，皮肤比较敏感。');
+    await settled(app);
+    await app.snap('filled');
+    await expectAccessible(app);
+
+    await form.getByRole('button', { name: '立即提交' }).click();
+    await app.expectToast('提交成功，请等待审核');
+    await app.snap('submitted');
+
+    await app.page.goBack();
+    await app.expectScreen('pages/custom-made/report-list');
+    await expect(app.top().locator('.record__status').first()).toHaveText('状态:待审核');
+    await app.top().locator('.record', { hasText: '已出报告' }).click();
+    await app.expectScreen('pages/custom-made/report', '私人订制—分析报告');
+    await expect(app.top().getByRole('progressbar')).toHaveCount(5);
+  });
+
+  test("shows the reviewer's remark on a rejected record", async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open('/pages/custom-made/report-list');
+    await app.top().locator('.record', { hasText: '审核不通过' }).click();
+    const form = app.top().locator('form.survey');
+    await expect(form.getByPlaceholder('审核员备注')).toHaveValue('正面照光线太暗，请在自然光下重新拍摄后提交。');
+    await expect(form.getByRole('button', { name: '立即提交' })).toBeVisible();
+    await settled(app);
+    await app.snap('rejected');
+  });
+});

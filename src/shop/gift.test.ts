@@ -26,7 +26,7 @@ describe('gift order amounts', () => {
 describe('gift records', () => {
   it('puts the gift amount where the product widgets read the price', () => {
     const gift = readGift({ id: 5, name: '礼盒', money: '19.90', sale_price: '99', desc: '一句话', stock: 3 });
-    expect(gift).toMatchObject({ id: 5, sale_price: '19.90', money: '19.90', desc: '一句话', stock: 3 });
+    expect(gift).toMatchObject({ id: '5', sale_price: '19.90', money: '19.90', desc: '一句话', stock: 3 });
     expect(stockLine({ stock: '3' })).toBe('库存:3件');
   });
 });

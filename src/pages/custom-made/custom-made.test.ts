@@ -100,7 +100,7 @@ describe('questionnaire', () => {
     expect([screen.canSubmit(), screen.showsRemark()]).toEqual([send, remark]);
   });
 
-  it('toggles each condition once per tap, as text', async () => {
+  it('toggles each condition once per tap, as text, and takes typing only into the typed fields', async () => {
     const { screen } = openForm();
     await flush();
     screen.doCheckBox('lack_water');
@@ -110,6 +110,9 @@ describe('questionnaire', () => {
     const record = screen.state.detaile as Record<string, unknown>;
     expect([record.lack_water, record.black_head, record.wrinkle, record.token]).toEqual(['0', '1', '1', undefined]);
     expect(screen.ticked('black_head')).toBe(true);
+    screen.setText('name', '新名字');
+    screen.setText('status', '4');
+    expect([record.name, record.status]).toEqual(['新名字', 0]);
   });
 
   it("takes photographs only from its own widgets' lists, and an emptied list empties the field", async () => {
@@ -117,9 +120,10 @@ describe('questionnaire', () => {
     await flush();
     const record = screen.state.detaile as Record<string, unknown>;
     screen.state.left.push('https://shop.test//uploads/member/custom/l.jpg');
-    h.services.bus.emit('uploadOk', { name: 'left', imgs: screen.state.left });
+    h.services.bus.emit('uploadOk', { name: 'left', imgs: [...screen.state.left] });
     screen.state.front.splice(0, 1);
     h.services.bus.emit('uploadOk', { name: 'front', imgs: screen.state.front });
+    // Another screen's widget, or a forged report: its list is not this screen's.
     h.services.bus.emit('uploadOk', { name: 'right', imgs: ['https://evil.test/x.jpg'] });
     h.services.bus.emit('uploadOk', { name: 'admin_remark', imgs: screen.state.left });
     h.services.bus.emit('uploadOk', { name: 'imgage', imgs: ['/x.jpg'] });

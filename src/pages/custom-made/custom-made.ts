@@ -1,7 +1,7 @@
 // The custom-made questionnaire: the member's details, sixteen skin conditions, three face
 // photographs and a remark, sent whole to review. Only the initialised and the rejected record can
 // be sent; a rejected one shows the reviewer's remark.
-import { reactive, toRaw } from 'vue';
+import { reactive } from 'vue';
 import { messageOf } from '@/commfun/envelope';
 import { asList, asText, isRecord } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
@@ -22,6 +22,9 @@ import {
   type CustomRecord,
   type PhotoField,
 } from '@/shop/custom';
+
+/** The fields the member types into. */
+const TYPED_FIELDS = ['name', 'age', 'batch', 'question', 'remark'];
 
 export default defineScreen((ctx) => {
   const { net, bus } = ctx;
@@ -57,12 +60,18 @@ export default defineScreen((ctx) => {
     state.sex = sexText(record.sex);
   }
 
-  /** Photographs come only from this screen's own widgets: the list reported is one of its three. */
+  /**
+   * Photographs come only from this screen's own widgets: each shares its list with the screen, so
+   * a report of theirs names one of the three fields and holds that field's list as it now stands.
+   * The address is taken from the screen's own list.
+   */
   function uploadOk(payload: unknown) {
     if (!isRecord(payload) || !isPhotoField(payload.name) || !state.detaile) return;
     const field: PhotoField = payload.name;
-    if (toRaw(payload.imgs) !== toRaw(state[field])) return;
-    state.detaile[field] = asText(asList(payload.imgs)[0]);
+    const own = state[field];
+    const reported = asList(payload.imgs);
+    if (reported.length !== own.length || reported.some((img, i) => img !== own[i])) return;
+    state.detaile[field] = asText(own[0]);
   }
 
   /** The record as it now stands, for the form: its scalar fields only, as a copy. */
@@ -105,6 +114,14 @@ export default defineScreen((ctx) => {
     },
 
     ticked: (field: string) => isTicked(record()?.[field]),
+
+    /** A field's text as the form shows it. */
+    text: (field: string) => asText(record()?.[field]),
+    /** What the member typed into a field. */
+    setText(field: string, value: string) {
+      const r = record();
+      if (r && TYPED_FIELDS.includes(field)) r[field] = value;
+    },
 
     chooseSex(text: string) {
       const r = record();

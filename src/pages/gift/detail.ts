@@ -92,14 +92,14 @@ export default defineScreen((ctx) => {
       statusOf({
         loading: state.loading || !state.answered,
         failed: state.error !== '',
-        hasContent: state.product.id !== 0,
+        hasContent: state.product.id !== '' && state.product.id !== '0',
       }),
     hasVideo: () => state.product.video !== '',
     videoSrc: () => imageUrl(state.product.video),
 
     /** "立即领取". */
     claim() {
-      void nav.navigateTo(giftOrder(String(state.product.id)));
+      void nav.navigateTo(giftOrder(state.product.id));
     },
   };
 });

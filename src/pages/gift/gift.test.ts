@@ -73,7 +73,7 @@ describe('gift detail', () => {
       method: 'GET',
       fields: { id: '5', token: 't', coupon_id: 0, ios: 1 },
     });
-    expect(state.product).toMatchObject({ id: 5, sale_price: '19.90', desc: '每人限领一份' });
+    expect(state.product).toMatchObject({ id: '5', sale_price: '19.90', desc: '每人限领一份' });
     expect(state.swiper).toEqual(['/uploads/images/g1.png', '/uploads/images/g2.png']);
     expect(state.product.content).not.toContain('<img src="x" onerror');
     screen.claim();
@@ -81,8 +81,8 @@ describe('gift detail', () => {
   });
 
   it.each([
-    ['without a coupon', { checked: '5' }, [{ kind: 'redirectTo', url: '/pages/recharge/recharge?id=2' }], 0],
-    ['with a coupon', { checked: '5', coupon_id: '7' }, [], 5],
+    ['without a coupon', { checked: '5' }, [{ kind: 'redirectTo', url: '/pages/recharge/recharge?id=2' }], ''],
+    ['with a coupon', { checked: '5', coupon_id: '7' }, [], '5'],
   ])('a gift with a go_url %s', async (_, query, nav, shown) => {
     const { h, state } = openDetail({ ...GIFT, go_url: '/pages/recharge/recharge?id=2&token=x' }, query);
     await flush();
@@ -94,7 +94,7 @@ describe('gift detail', () => {
     const { h, state } = openDetail({ ...GIFT, go_url: 'javascript:alert(1)' });
     await flush();
     expect(h.nav).toEqual([]);
-    expect(state.product.id).toBe(5);
+    expect(state.product.id).toBe('5');
   });
 
   it('toggles the video on video_show', async () => {
