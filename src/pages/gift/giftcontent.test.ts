@@ -99,6 +99,7 @@ describe('gift order summary', () => {
     ['refused', { code: 0, msg: '赠品已领完' }, [{ title: '赠品已领完', icon: 'none', duration: 5000 }], '赠品已领完'],
     ['unanswered', 'no-answer', [{ title: '网络错误', icon: 'none', duration: 1000 }], '网络错误'],
     ['not JSON', { raw: '<html>502</html>' }, [{ title: '网络错误', icon: 'none', duration: 1000 }], '网络错误'],
+    ['answered without a gift', { code: 1, msg: 'ok' }, [], '赠品不存在'],
   ] as const)('a first summary %s: its toast and the error with a retry', async (_, reply, toasts, error) => {
     const { h, screen, state } = openOrder(reply as Reply, summary());
     await flush();

@@ -20,6 +20,8 @@ import {
 import { readId } from '@/shop/ids';
 import { addressList, giftDetail, orderList, pay } from '@/shop/routes';
 
+const NO_GIFT = '赠品不存在';
+
 export default defineScreen((ctx) => {
   const { direct, store, bus, nav, ui, imageUrl } = ctx;
   const state = reactive({
@@ -87,7 +89,8 @@ export default defineScreen((ctx) => {
     apply(res);
     if (!later && asNumber(res.code, NaN) === 0) tip(res, 5000);
     if (later && !isSuccess(res)) tip(res, 1000);
-    if (!state.order_info && !isSuccess(res)) state.error = messageOf(res, NO_ANSWER_A);
+    // Nothing to show: the refusal's message, or for an answer without a gift, that there is none.
+    if (!state.order_info) state.error = isSuccess(res) ? NO_GIFT : messageOf(res, NO_ANSWER_A);
   }
 
   async function submit() {
