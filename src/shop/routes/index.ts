@@ -4,4 +4,5 @@
 export * from './account';
 export * from './orders';
 export * from './shopping';
+export * from './content';
 export * from './team';
