@@ -3,6 +3,7 @@ import { cartArea } from './cart';
 import { catalogArea } from './catalog';
 import { homeArea } from './home';
 import { ordersArea } from './orders';
+import { walletArea } from './wallet';
 
 // Seeded in this order: the home page shows goods, orders are made of cart lines.
-export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea];
+export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea, walletArea];

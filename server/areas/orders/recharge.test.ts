@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memberMoney, signedIn, type SignedIn } from './testkit';
+import { SEEDED_USABLE_COUPONS } from '../wallet/seed';
 
 let s: SignedIn;
 beforeEach(async () => {
@@ -11,7 +12,14 @@ afterEach(async () => {
 
 const create = (fields: Record<string, string>) =>
   s.call('/api/recharge/create', { goods_method: '1', use_money: '0', goods_id: '0', ...fields });
-const coupons = () => s.db.prepare('SELECT COUNT(*) FROM recharge_coupons').pluck().get() as number;
+// Coupons that recharge orders of these tests brought (the seed gives the demo member some of its own).
+const coupons = () =>
+  s.db
+    .prepare(
+      "SELECT COUNT(*) FROM recharge_coupons c JOIN orders o ON o.id = c.recharge_id WHERE o.order_sn <> 'VMSEEDCOUPONS'",
+    )
+    .pluck()
+    .get() as number;
 const productId = () => s.db.prepare('SELECT goods_id FROM recharge_products').pluck().get() as number;
 
 describe('recharge packages', () => {
@@ -39,7 +47,7 @@ describe('recharge packages', () => {
     await s.anonymous('/api/fuioupay/notify', { out_trade_no: String(trade.out_trade_no) });
     await s.anonymous('/api/fuioupay/notify', { out_trade_no: String(trade.out_trade_no) });
     expect(coupons()).toBe(10);
-    expect((await s.call('/api/auth/memberInfo')).data).toMatchObject({ coupon: 10 });
+    expect((await s.call('/api/auth/memberInfo')).data).toMatchObject({ coupon: 10 + SEEDED_USABLE_COUPONS });
   });
 
   it('takes the red packets first and is paid at once when they cover the price', async () => {
@@ -87,7 +95,7 @@ describe('member record', () => {
         commission: '128.00',
         money: '50.00',
         lowers: 0,
-        coupon: 0,
+        coupon: SEEDED_USABLE_COUPONS,
         rebate_status: 1,
         can_rebuy: 1,
       },
