@@ -9,6 +9,7 @@ import type {
   PlatformName,
   ToastOptions,
 } from '@/platform/types';
+import { fakeWeixinLogin } from './fakes/weixinLogin';
 
 /** What the scripted server gives: an envelope, raw body text, or no answer at all. */
 export type Reply = Record<string, unknown> | { raw: string } | 'no-answer';
@@ -121,6 +122,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
       openAppLink: async () => true,
       callPlugin: async () => ({}),
     },
+    weixinLogin: fakeWeixinLogin(),
     push: { register: async () => 'client-1', onMessage: () => () => {}, onClick: () => () => {} },
     installer: {
       download: () => ({

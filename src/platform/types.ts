@@ -1,5 +1,7 @@
 // Every device service the app uses. Screens reach these only through their context; the
 // browser/native implementation is in web.ts and the test double in test/fake-platform.ts.
+import type { WeixinLogin } from './weixinLogin/types';
+export type * from './weixinLogin/types';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -174,6 +176,7 @@ export interface Platform {
   makePhoneCall(number: string): void;
   share: Share;
   payment: Payment;
+  weixinLogin: WeixinLogin;
   push: Push;
   installer: Installer;
   app: AppLifecycle;

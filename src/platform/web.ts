@@ -7,6 +7,8 @@ import { createWebDialogs } from './dialogs';
 import { createWebInstaller } from './web-installer';
 import { createWebPayment } from './web-payment';
 import { createWebShare } from './web-share';
+import { createNativeWeixinLogin } from './weixinLogin/native';
+import { createWebWeixinLogin } from './weixinLogin/web';
 import { createMirrorStorage, localBackend, nativeBackend } from './storage';
 import type { DeviceInfo, FormFields, HttpAnswer, Platform, PlatformName, SocketTask } from './types';
 
@@ -136,6 +138,7 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     share: createWebShare(() => platform),
     payment: createWebPayment(),
+    weixinLogin: (native ? createNativeWeixinLogin : createWebWeixinLogin)(null, () => platform),
     push: {
       async register() {
         if (!native) return '';
