@@ -33,7 +33,11 @@ const GOODS: [string, string, string, typeof jar][] = [
 ];
 
 function goodsPicture(c: string, d: string, shape: typeof jar) {
-  return svg(600, 600, `<rect width="600" height="600" fill="#faf7f2"/><circle cx="300" cy="300" r="230" fill="${c}" opacity=".35"/>${shape(c, d)}`);
+  return svg(
+    600,
+    600,
+    `<rect width="600" height="600" fill="#faf7f2"/><circle cx="300" cy="300" r="230" fill="${c}" opacity=".35"/>${shape(c, d)}`,
+  );
 }
 
 function slide(title: string, from: string, to: string) {
@@ -48,7 +52,13 @@ function slide(title: string, from: string, to: string) {
 
 function description(n: number) {
   const colours = ['#fdf1d6', '#e6f2fb', '#eef7e8', '#f9e7ef', '#f0ecfa'];
-  const lines = ['温和配方，日常可用', '清爽质地，快速吸收', '简约包装，便于携带', '积分兑换，额外优惠', '正品保障，放心兑换'];
+  const lines = [
+    '温和配方，日常可用',
+    '清爽质地，快速吸收',
+    '简约包装，便于携带',
+    '积分兑换，额外优惠',
+    '正品保障，放心兑换',
+  ];
   return svg(
     750,
     360,
@@ -104,6 +114,10 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage({ viewport: { width: 120, height: 120 } });
 for (const [name, picture] of Object.entries(ICONS)) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${picture}</body></html>`);
-  write(STATIC, `${name}.png`, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 120, height: 120 } }));
+  write(
+    STATIC,
+    `${name}.png`,
+    await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 120, height: 120 } }),
+  );
 }
 await browser.close();

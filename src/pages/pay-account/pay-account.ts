@@ -50,7 +50,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     rows,
-    status: () => statusOf({ loading: !state.loaded && !state.failed, failed: !!state.failed, hasContent: rows().length > 0 }),
+    status: () =>
+      statusOf({ loading: !state.loaded && !state.failed, failed: !!state.failed, hasContent: rows().length > 0 }),
     onReady() {
       void getData();
     },

@@ -107,7 +107,11 @@ export default defineScreen((ctx) => {
         ui.toast({ title: '请输入正确的id', icon: 'none', duration: 2000 });
         return;
       }
-      const answer = await direct.callB('/api/common/checkMember', { token: store.token(), member_id: id }, { method: 'POST' });
+      const answer = await direct.callB(
+        '/api/common/checkMember',
+        { token: store.token(), member_id: id },
+        { method: 'POST' },
+      );
       // The member changed the id meanwhile: this answer is about someone else.
       if (state.set_id.trim() !== id || !answer.ok) return;
       state.to_member = asRecord(answer.res.data);
@@ -122,8 +126,7 @@ export default defineScreen((ctx) => {
       const amount = typedAmount(state.set_points);
       if (!hasReceiver()) problem = { title: '请先查询对方信息，确认无误后再操作', duration: 2000 };
       else if (!state.pay_password) problem = { title: '请输入二级密码' };
-      else if (balance !== null && !exceeds(typedAmount(balance) ?? 0, 0))
-        problem = { title: `没有可用${state.name}` };
+      else if (balance !== null && !exceeds(typedAmount(balance) ?? 0, 0)) problem = { title: `没有可用${state.name}` };
       else if (balance !== null && amount !== null && exceeds(amount, balance))
         problem = { title: `超出可用${state.name}` };
       if (problem) {
