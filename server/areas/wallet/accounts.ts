@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
-import { activeMember, wholeNumber } from './guard';
+import { wholeNumber } from '../../lib/fields';
 
 export const KINDS = [1, 2, 3] as const;
 export type Kind = (typeof KINDS)[number];
@@ -71,34 +71,28 @@ function luhn(digits: string): boolean {
 const WEIXIN_CODE_TTL_MS = 5 * 60_000;
 
 export function registerAccounts(routes: ApiRegistry) {
-  routes.api(
+  routes.member(
     'Membercore',
     'payment_dtl',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      return ok(null, accountFields(ctx.db, who.member.id));
+      return ok(null, accountFields(ctx.db, ctx.member.id));
     },
     { methods: ['GET'] },
   );
 
-  routes.api(
+  routes.member(
     'Membercore',
     'payment_list',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      return ok(null, accountFields(ctx.db, who.member.id));
+      return ok(null, accountFields(ctx.db, ctx.member.id));
     },
     { methods: ['POST'] },
   );
 
-  routes.api(
+  routes.member(
     'Membercore',
     'payment',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const { fields, db } = ctx;
       const kind = wholeNumber(fields.payment_type);
       if (kind !== 1 && kind !== 2 && kind !== 3) return fail('请选择账户类型');
@@ -140,14 +134,14 @@ export function registerAccounts(routes: ApiRegistry) {
          ON CONFLICT (member_id, payment_type) DO UPDATE SET member_name = excluded.member_name,
            pay_card_id = excluded.pay_card_id, pay_account = excluded.pay_account,
            alipay_account = excluded.alipay_account, openid = excluded.openid, updated_at = excluded.updated_at`,
-      ).run({ ...row, member_id: who.member.id, now: Date.now() });
+      ).run({ ...row, member_id: ctx.member.id, now: Date.now() });
       return ok(null, { msg: '保存成功', payment: record(row) });
     },
     { methods: ['POST'] },
   );
 
   // The simulator's side: WeChat asks the member and hands the app an authorization code.
-  routes.api(
+  routes.public(
     'common',
     'demoWeixinAuthorize',
     ({ db }) => {
@@ -165,7 +159,7 @@ export function registerAccounts(routes: ApiRegistry) {
 
   // The app's side: the shop server exchanges the code for the open id, so the WeChat app secret
   // never sits in the app. A code serves once.
-  routes.api(
+  routes.public(
     'common',
     'weixinOpenid',
     ({ fields, db }) => {

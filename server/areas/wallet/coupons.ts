@@ -2,8 +2,8 @@
 // the orders area gives for paid recharge orders.
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
-import { localTime } from '../orders/records';
-import { activeMember, wholeNumber } from './guard';
+import { localTime } from '../../lib/clock';
+import { wholeNumber } from '../../lib/fields';
 
 const BATCH = 10;
 const MAX_SKIP = 100_000;
@@ -18,12 +18,10 @@ const STATES: readonly string[] = [
 ];
 
 export function registerCoupons(routes: ApiRegistry) {
-  routes.api(
+  routes.member(
     'coupon',
     'couponList',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const type = wholeNumber(ctx.fields.type ?? '0');
       const condition = type === null ? undefined : STATES[type];
       if (condition === undefined) return fail('优惠券状态错误');
@@ -33,12 +31,13 @@ export function registerCoupons(routes: ApiRegistry) {
       const rows = ctx.db
         .prepare(
           `SELECT c.id, c.type_name, c.type_desc, c.status, c.expires_at, c.created_at,
-             COALESCE(g.for_goods, '') AS for_goods, COALESCE(g.order_id, 0) AS order_id
+             COALESCE(g.for_goods, '') AS for_goods, COALESCE(o.order_id, 0) AS order_id
            FROM recharge_coupons c LEFT JOIN wallet_coupon_goods g ON g.coupon_id = c.id
+             LEFT JOIN order_coupons o ON o.coupon_id = c.id
            WHERE c.member_id = @member AND c.goods_type = @goodsType AND ${condition}
            ORDER BY c.id DESC LIMIT @limit OFFSET @skip`,
         )
-        .all({ member: who.member.id, goodsType, now, limit: BATCH + 1, skip }) as {
+        .all({ member: ctx.member.id, goodsType, now, limit: BATCH + 1, skip }) as {
         id: number;
         type_name: string;
         type_desc: string;

@@ -1,15 +1,16 @@
 // Earnings: the totals, the shares of other members' purchases and the rewards, by `skip`.
 import type { Db } from '../../lib/db';
 import { ok } from '../../lib/envelope';
-import type { ApiContext, ApiRegistry } from '../../lib/routes';
-import { localTime } from '../orders/records';
-import { activeMember, wholeNumber, yuan } from './guard';
+import type { ApiRegistry, CallContext } from '../../lib/routes';
+import { localTime } from '../../lib/clock';
+import { wholeNumber } from '../../lib/fields';
+import { yuan } from '../../lib/money';
 
 const BATCH = 10;
 const MAX_SKIP = 100_000;
 export const SHARE_DONE = 3;
 
-const skipOf = (ctx: ApiContext) => Math.min(wholeNumber(ctx.fields.skip) ?? 0, MAX_SKIP);
+const skipOf = (ctx: CallContext) => Math.min(wholeNumber(ctx.fields.skip) ?? 0, MAX_SKIP);
 
 export function summary(db: Db, memberId: number) {
   const sum = (sql: string, ...args: unknown[]) =>
@@ -89,23 +90,19 @@ function rewards(db: Db, memberId: number, skip: number) {
 }
 
 export function registerEarnings(routes: ApiRegistry) {
-  routes.api(
+  routes.member(
     'common',
     'moneyRecords',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      return ok([], { sumary: summary(ctx.db, who.member.id), is_more: false });
+      return ok([], { sumary: summary(ctx.db, ctx.member.id), is_more: false });
     },
     { methods: ['POST'] },
   );
 
   // The shares screens ask by GET, the reward screen by POST, under the one path.
-  routes.api('common', 'rebate', (ctx) => {
-    const who = activeMember(ctx);
-    if ('refusal' in who) return who.refusal;
+  routes.member('common', 'rebate', (ctx) => {
     return ctx.req.method === 'GET'
-      ? shares(ctx.db, who.member.id, skipOf(ctx))
-      : rewards(ctx.db, who.member.id, skipOf(ctx));
+      ? shares(ctx.db, ctx.member.id, skipOf(ctx))
+      : rewards(ctx.db, ctx.member.id, skipOf(ctx));
   });
 }

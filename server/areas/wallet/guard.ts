@@ -1,34 +1,8 @@
-// What every money move of the wallet checks first: the calling member, the amount as typed and
-// the second-level password, with a lock after repeated wrong guesses.
-import { hashPasswordSync, MEMBER_ACTIVE, verifyPassword, type Member } from '../../lib/auth';
+// The wallet row of each member and its second-level password, which every money move checks,
+// with a lock after repeated wrong guesses.
+import { hashPasswordSync, verifyPassword } from '../../lib/auth';
 import type { Db } from '../../lib/db';
 import { fail, type Envelope } from '../../lib/envelope';
-import type { ApiContext } from '../../lib/routes';
-
-export { yuan, wholeNumber } from '../cart/money';
-
-/** The calling member when the session is open and the account active, else the refusal. */
-export function activeMember(ctx: ApiContext): { member: Member } | { refusal: Envelope } {
-  const member = ctx.member();
-  if (!member) return { refusal: fail('请先登录', { token_error: true }) };
-  if (member.status !== MEMBER_ACTIVE) return { refusal: fail('账号已被禁用', { disable: true }) };
-  return { member };
-}
-
-const MAX_CENTS = 10_000_000 * 100;
-
-/** Cents of an amount as a member types it ("12", "12.5", "12.50"), or null. */
-export function centsOf(text: string | undefined): number | null {
-  const match = /^(\d{1,8})(?:\.(\d{1,2}))?$/.exec((text ?? '').trim());
-  if (!match) return null;
-  const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  return cents <= MAX_CENTS ? cents : null;
-}
-
-/** Two decimals, as the withdrawal amounts are shown: 1250 → "12.50". */
-export function yuanFixed(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-}
 
 /** The wallet row of a member, made on first use. */
 export function ensureAccount(db: Db, memberId: number): void {

@@ -89,11 +89,9 @@ export const WALLET_SCHEMA: readonly string[] = [
     created_at INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS wallet_rewards_member ON wallet_rewards(member_id, created_at)`,
-  // What the coupons of the orders area apply to (",7,9,"; '' for any product) and the order that
-  // used one (0 for none).
+  // What the coupons of the orders area apply to: ",7,9,", or '' (the default) for any product.
   `CREATE TABLE IF NOT EXISTS wallet_coupon_goods (
     coupon_id INTEGER PRIMARY KEY REFERENCES recharge_coupons(id),
-    for_goods TEXT NOT NULL DEFAULT '',
-    order_id INTEGER NOT NULL DEFAULT 0
+    for_goods TEXT NOT NULL DEFAULT ''
   )`,
 ];

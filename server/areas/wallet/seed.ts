@@ -11,8 +11,8 @@ const DAY_MS = 24 * 3600_000;
 /** The demo member's second-level password (a setting, listed in the README). */
 export const demoPayPassword = () => process.env.VELMORA_DEMO_PAY_PASSWORD || '135790';
 
-/** Coupons of the seed that the member can still use. */
-export const SEEDED_USABLE_COUPONS = 4;
+/** Coupons this seed adds beside those of the orders area, none of them usable. */
+export const SEEDED_SPENT_COUPONS = 6;
 
 /** The member the demo member transfers to. */
 export const RECEIVER = { mobile: '13700137000', nickname: 'Velmora会员7000', invite_code: 'VM7000' };
@@ -113,39 +113,42 @@ function seedCoupons(db: Db, now: number) {
     )
     .pluck()
     .all() as number[];
-  if (goods.length < 3) return;
+  // The coupons of the package the orders area has the demo member pay are the usable ones; this
+  // seed says what the first three apply to and adds used and expired ones beside them.
+  const usable = db
+    .prepare('SELECT id, recharge_id FROM recharge_coupons WHERE member_id = ? AND status = 1 ORDER BY id LIMIT 3')
+    .all(DEMO_ID) as { id: number; recharge_id: number }[];
+  if (goods.length < 3 || usable.length < 3) return;
+  const goodsOf = db.prepare('INSERT INTO wallet_coupon_goods (coupon_id, for_goods) VALUES (?, ?)');
+  const spentBy = db.prepare('INSERT INTO order_coupons (coupon_id, order_id) VALUES (?, ?)');
+  goodsOf.run(usable[0].id, `,${goods[0]},`);
+  goodsOf.run(usable[1].id, `,${goods[1]},${goods[2]},`);
+  goodsOf.run(usable[2].id, '');
+
   const usedBy =
-    (db.prepare('SELECT id FROM orders WHERE member_id = ? ORDER BY id LIMIT 1').pluck().get(DEMO_ID) as
-      number | undefined) ?? 0;
-  const recharge = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (member_id, order_sn, order_type, status, goods_amount, pay_amount, created_at, paid_at)
-         VALUES (?, 'VMSEEDCOUPONS', 'recharge', 2, 39900, 39900, ?, ?)`,
-      )
-      .run(DEMO_ID, now - 30 * DAY_MS, now - 30 * DAY_MS).lastInsertRowid,
-  );
+    (db
+      .prepare('SELECT id FROM orders WHERE member_id = ? AND order_type = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(DEMO_ID, 'order') as number | undefined) ?? 0;
   const coupon = db.prepare(
     `INSERT INTO recharge_coupons (member_id, recharge_id, type_name, type_desc, goods_type, status, expires_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const goodsOf = db.prepare('INSERT INTO wallet_coupon_goods (coupon_id, for_goods, order_id) VALUES (?, ?, ?)');
+  // name, description, goods_type, status, expires in days, for_goods, order
   const rows: [string, string, number, number, number, string, number][] = [
-    // name, description, goods_type, status, expires in days, for_goods, order
-    ['精选单品兑换券', '可兑换指定商品一件', 1, 1, 300, `,${goods[0]},`, 0],
-    ['组合好物兑换券', '可在两款指定商品中任选一件', 1, 1, 300, `,${goods[1]},${goods[2]},`, 0],
-    ['全场通用兑换券', '全场商品任选一件', 1, 1, 200, '', 0],
-    ['购物满减券', '购物时抵扣一件商品', 2, 1, 200, `,${goods[2]},`, 0],
-    ['精选单品兑换券', '可兑换指定商品一件', 1, 2, 300, `,${goods[0]},`, usedBy],
-    ['全场通用兑换券', '全场商品任选一件', 1, 2, 300, '', usedBy],
-    ['限时兑换券', '活动期间可用', 1, 1, -5, '', 0],
-    ['新人兑换券', '注册赠送', 1, 1, -40, `,${goods[1]},`, 0],
+    ['米券', '可兑换指定商品一件', 1, 2, 300, `,${goods[0]},`, usedBy],
+    ['米券', '全场商品任选一件', 1, 2, 300, '', usedBy],
+    ['米券', '活动期间可用', 1, 1, -5, '', 0],
+    ['米券', '可兑换指定商品一件', 1, 1, -40, `,${goods[1]},`, 0],
+    ['购物券', '购物时抵扣一件商品', 2, 2, 200, `,${goods[2]},`, usedBy],
+    ['购物券', '全场商品任选一件', 2, 1, -3, '', 0],
   ];
   for (const [name, desc, goodsType, status, days, forGoods, order] of rows) {
     const id = Number(
-      coupon.run(DEMO_ID, recharge, name, desc, goodsType, status, now + days * DAY_MS, now - 30 * DAY_MS)
+      coupon.run(DEMO_ID, usable[0].recharge_id, name, desc, goodsType, status, now + days * DAY_MS, now - 30 * DAY_MS)
         .lastInsertRowid,
     );
-    goodsOf.run(id, forGoods, order);
+    goodsOf.run(id, forGoods);
+    if (order) spentBy.run(id, order);
   }
 }

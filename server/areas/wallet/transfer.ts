@@ -4,16 +4,9 @@ import type { Member } from '../../lib/auth';
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
-import {
-  activeMember,
-  centsOf,
-  checkPayPassword,
-  ensureAccount,
-  hasPayPassword,
-  REPEAT_WINDOW_MS,
-  wholeNumber,
-  yuan,
-} from './guard';
+import { wholeNumber } from '../../lib/fields';
+import { centsOf, yuan } from '../../lib/money';
+import { checkPayPassword, ensureAccount, hasPayPassword, REPEAT_WINDOW_MS } from './guard';
 
 type Kind = 'points' | 'commission' | 're_comm';
 const NAMES: Record<Kind, string> = { points: '花豆', commission: '采蜜豆', re_comm: '复购豆' };
@@ -62,25 +55,21 @@ export function accountRecord(db: Db, member: Member) {
 }
 
 export function registerTransfer(routes: ApiRegistry) {
-  routes.api(
+  routes.member(
     'Userinfo',
     'member',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      return ok(null, { member: accountRecord(ctx.db, who.member) });
+      return ok(null, { member: accountRecord(ctx.db, ctx.member) });
     },
     { methods: ['POST'] },
   );
 
-  routes.api(
+  routes.member(
     'common',
     'checkMember',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const id = wholeNumber(ctx.fields.member_id);
-      if (id === who.member.id) return fail('不能转账给自己');
+      if (id === ctx.member.id) return fail('不能转账给自己');
       const row =
         id === null
           ? undefined
@@ -92,14 +81,12 @@ export function registerTransfer(routes: ApiRegistry) {
     { methods: ['POST'] },
   );
 
-  routes.api(
+  routes.member(
     'Membercore',
     'transfer_set',
     async (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const { fields, db } = ctx;
-      const from = who.member.id;
+      const from = ctx.member.id;
       if (!isKind(fields.type)) return fail('转账类型错误');
       const kind = fields.type;
       const name = NAMES[kind];

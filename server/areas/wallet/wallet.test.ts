@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { signedIn, DEMO_ID, type SignedIn } from '../orders/testkit';
+import { signedIn, DEMO_ID, type SignedIn } from '../../testkit/orders';
 import { issueToken } from '../../lib/auth';
 import { demoPayPassword, RECEIVER } from './seed';
 
@@ -20,12 +20,12 @@ describe('withdrawal', () => {
   it('gives the form its figures by kind, with the bound accounts', async () => {
     s = await signedIn();
     const commission = await s.call('/api/Membercore/withdrawal_dtile', { wtype: '0' });
-    expect(commission).toMatchObject({ code: 1, money_aviable: '128', days: 7, payment_bank1: { use: 1, has: 1 } });
+    expect(commission).toMatchObject({ code: 1, money_aviable: '128.00', days: 7, payment_bank1: { use: 1, has: 1 } });
     expect(commission.payment_bank).toMatchObject({ pay_card_id: '6222020200112233446' });
     expect(commission.payment_alipay).toBe('');
     // 10.00 of the 50.00 in red packets was opened two days ago.
     const red = await s.call('/api/Membercore/withdrawal_dtile', { wtype: '1' });
-    expect(red).toMatchObject({ more_money: '50', money_aviable: '40' });
+    expect(red).toMatchObject({ more_money: '50.00', money_aviable: '40.00' });
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('withdrawal', () => {
     const page = await s.call('/api/Membercore/widthdraw', { page: '1' }, 'GET');
     expect((page.withdrawal as object[])[0]).toMatchObject({ apply_money: '128.00', state: 0, dra_name: '佣金' });
     const summary = await s.call('/api/common/moneyRecords', { skip: '0', type: '0' });
-    expect(summary.sumary).toMatchObject({ commission: '0', on_take_commission: expect.any(String) });
+    expect(summary.sumary).toMatchObject({ commission: '0.00', on_take_commission: expect.any(String) });
   });
 
   it('moves the money once for 20 identical requests at once', async () => {
@@ -165,7 +165,13 @@ describe('transfer', () => {
   it('loads the account record with the balances', async () => {
     s = await signedIn();
     const res = await s.call('/api/Userinfo/member');
-    expect(res.member).toMatchObject({ id: DEMO_ID, points: 520, commission: '128', re_comm: '88', pay_password: 1 });
+    expect(res.member).toMatchObject({
+      id: DEMO_ID,
+      points: 520,
+      commission: '128.00',
+      re_comm: '88.00',
+      pay_password: 1,
+    });
   });
 });
 
@@ -247,14 +253,18 @@ describe('earnings and coupons', () => {
   });
 
   it.each([
-    ['0', '1', [1, 1, 1]],
-    ['1', '1', [2, 2]],
-    ['2', '1', [3, 3]],
-    ['0', '2', [1]],
-  ])('lists coupons of state %s and family %s', async (type, goods_type, statuses) => {
+    ['0', '1', 10, 1],
+    ['1', '1', 2, 2],
+    ['2', '1', 2, 3],
+    ['0', '2', 0, 1],
+    ['1', '2', 1, 2],
+    ['2', '2', 1, 3],
+  ])('lists coupons of state %s and family %s: %i of status %i', async (type, goods_type, n, status) => {
     s = await signedIn();
     const res = await s.call('/api/coupon/couponList', { skip: '0', type, goods_type });
-    expect((res.data as { status: number }[]).map((c) => c.status)).toEqual(statuses);
+    const rows = res.data as { status: number }[];
+    expect(rows).toHaveLength(n);
+    expect(rows.every((c) => c.status === status)).toBe(true);
   });
 
   it('tells the goods a coupon applies to, and the order that used one', async () => {
@@ -262,11 +272,8 @@ describe('earnings and coupons', () => {
     const open = (await s.call('/api/coupon/couponList', { skip: '0', type: '0', goods_type: '1' })).data as {
       for_goods: string;
     }[];
-    expect(open.map((c) => c.for_goods)).toEqual([
-      '',
-      expect.stringMatching(/^,\d+,\d+,$/),
-      expect.stringMatching(/^,\d+,$/),
-    ]);
+    const forms = open.map((c) => c.for_goods).filter(Boolean);
+    expect(forms).toEqual([expect.stringMatching(/^,\d+,\d+,$/), expect.stringMatching(/^,\d+,$/)]);
     const used = (await s.call('/api/coupon/couponList', { skip: '0', type: '1', goods_type: '1' })).data as {
       order_id: number;
     }[];

@@ -3,9 +3,11 @@
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
-import { localTime } from '../orders/records';
+import { localTime } from '../../lib/clock';
 import { accountFields, accountOf, KINDS_IN_USE } from './accounts';
-import { activeMember, centsOf, checkPayPassword, REPEAT_WINDOW_MS, wholeNumber, yuan, yuanFixed } from './guard';
+import { wholeNumber } from '../../lib/fields';
+import { centsOf, yuan } from '../../lib/money';
+import { checkPayPassword, REPEAT_WINDOW_MS } from './guard';
 
 /** Days after opening before a red packet can be withdrawn. */
 export const RED_PACKET_DAYS = 7;
@@ -45,34 +47,30 @@ const wtypeOf = (text: string | undefined): 0 | 1 | null => {
 };
 
 export function registerWithdrawal(routes: ApiRegistry) {
-  routes.api(
+  routes.member(
     'Membercore',
     'withdrawal_dtile',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const wtype = wtypeOf(ctx.fields.wtype);
       if (wtype === null) return fail('提现类型错误');
-      const { available, total } = withdrawable(ctx.db, who.member.id, wtype);
+      const { available, total } = withdrawable(ctx.db, ctx.member.id, wtype);
       return ok(null, {
         more_money: yuan(total),
         money_aviable: yuan(available),
         days: RED_PACKET_DAYS,
         tip: WITHDRAWAL_TIPS,
-        ...accountFields(ctx.db, who.member.id),
+        ...accountFields(ctx.db, ctx.member.id),
       });
     },
     { methods: ['POST'] },
   );
 
-  routes.api(
+  routes.member(
     'Membercore',
     'withdrawal',
     async (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const { fields, db } = ctx;
-      const memberId = who.member.id;
+      const memberId = ctx.member.id;
       const wtype = wtypeOf(fields.wtype);
       if (wtype === null) return fail('提现类型错误');
       const amount = centsOf(fields.getmoney);
@@ -109,19 +107,17 @@ export function registerWithdrawal(routes: ApiRegistry) {
     { methods: ['POST'] },
   );
 
-  routes.api(
+  routes.member(
     'Membercore',
     'widthdraw',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const page = Math.max(1, Math.min(wholeNumber(ctx.fields.page) ?? 1, 10_000));
       const rows = ctx.db
         .prepare(
           `SELECT id, wtype, amount, account, state, remark, created_at FROM wallet_withdrawals
            WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(who.member.id, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE) as {
+        .all(ctx.member.id, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE) as {
         id: number;
         wtype: number;
         amount: number;
@@ -132,11 +128,11 @@ export function registerWithdrawal(routes: ApiRegistry) {
       }[];
       const list = rows.slice(0, PAGE_SIZE).map((row) => ({
         id: row.id,
-        avatar: who.member.avatar,
+        avatar: ctx.member.avatar,
         dra_name: row.wtype === 0 ? '佣金' : '红包',
         create_time: localTime(row.created_at),
         remark: row.remark || row.account,
-        apply_money: yuanFixed(row.amount),
+        apply_money: yuan(row.amount),
         state: row.state,
       }));
       // Every page carries its rows under both names the client reads.

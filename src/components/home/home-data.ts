@@ -2,6 +2,7 @@
 // the entries the home widgets show. Every field is optional and none is trusted: a malformed
 // entry becomes an empty one instead of breaking the screen.
 import { asList, asRecord, asText, isRecord } from '@/commfun/fields';
+import { readGoodsSummary, type GoodsSummary } from '@/shop/goods';
 
 export interface LinkPicture {
   img: string;
@@ -20,14 +21,7 @@ export interface GuideEntry {
   image: string;
   link: string;
 }
-export interface ProductSummary {
-  id: string;
-  logo: string;
-  name: string;
-  sale_price: string;
-  market_price: string;
-  sales_sum: string;
-}
+export type ProductSummary = GoodsSummary;
 export interface TagRecord {
   logo: string;
 }
@@ -54,16 +48,41 @@ const records = (value: unknown) => asList(value).map(asRecord);
 
 const linkPicture = (e: Record<string, unknown>): LinkPicture => ({ img: asText(e.img), url: asText(e.url) });
 
-const product = (e: Record<string, unknown>): ProductSummary => ({
-  id: asText(e.id),
-  logo: asText(e.logo),
-  name: asText(e.name),
-  sale_price: asText(e.sale_price),
-  market_price: asText(e.market_price),
-  sales_sum: asText(e.sales_sum, '0'),
-});
+const product = (e: Record<string, unknown>): ProductSummary => readGoodsSummary(e);
 
 const tag = (value: unknown): TagRecord | null => (isRecord(value) ? { logo: asText(value.logo) } : null);
+
+const LIST_FIELDS = [
+  'swiper',
+  'menu',
+  'adv',
+  'vip_product',
+  'products_promo',
+  'products_exch',
+  'products',
+  'products_spec',
+  'hot_news',
+  'tongzhi',
+] as const;
+const RECORD_FIELDS = ['popup', 'promo_tag', 'exch_tag', 'recom_tag', 'spec_tag'] as const;
+
+/** An absent value as servers write it: missing, null, or an empty text or list. */
+const isEmpty = (value: unknown) =>
+  value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
+
+/**
+ * Whether a value has the form of a home record: every list that is present is a list of
+ * records, every record field a record or empty. Only such a record is shown and kept for the
+ * next start; anything else would paint an empty home from then on.
+ */
+export function isHomeRecord(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value)) return false;
+  const lists = LIST_FIELDS.every((key) => {
+    const list = value[key];
+    return isEmpty(list) || (Array.isArray(list) && list.every(isRecord));
+  });
+  return lists && RECORD_FIELDS.every((key) => isEmpty(value[key]) || isRecord(value[key]));
+}
 
 export function readHomeRecord(value: unknown): HomeRecord {
   const d = asRecord(value);

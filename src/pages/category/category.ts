@@ -2,20 +2,14 @@
 // section per category with its products. A side-bar tap scrolls the right side to its section.
 import { reactive } from 'vue';
 import { asList, asRecord, asText } from '@/commfun/fields';
-import { pageUrl } from '@/commfun/nav';
 import { defineScreen } from '@/shell/screen';
+import { readGoodsSummary, type GoodsSummary } from '@/shop/goods';
+import { productDetail } from '@/shop/routes';
 
-export const PRODUCT_DETAIL = '/pages/product-detail/product-detail';
 /** Time for the sections to be drawn before they are measured. */
 export const MEASURE_AFTER_MS = 1000;
 
-export interface CategoryProduct {
-  id: string;
-  logo: string;
-  name: string;
-  sale_price: string;
-  sales_sum: string;
-}
+export type CategoryProduct = GoodsSummary;
 
 export interface Category {
   name: string;
@@ -26,16 +20,7 @@ function readCategory(raw: unknown): Category {
   const r = asRecord(raw);
   return {
     name: asText(r.name),
-    list: asList(r.list).map((p) => {
-      const product = asRecord(p);
-      return {
-        id: asText(product.id),
-        logo: asText(product.logo),
-        name: asText(product.name),
-        sale_price: asText(product.sale_price),
-        sales_sum: asText(product.sales_sum),
-      };
-    }),
+    list: asList(r.list).map(readGoodsSummary),
   };
 }
 
@@ -86,8 +71,11 @@ export default defineScreen((ctx) => {
       state.scrollY = y;
     },
 
+    /** "已售" directly followed by the number, as this screen writes it (the goods list keeps a space). */
+    soldText: (product: CategoryProduct) => `已售${product.sales_sum}`,
+
     openProduct(product: CategoryProduct) {
-      void nav.navigateTo(pageUrl(PRODUCT_DETAIL, { id: product.id }));
+      void nav.navigateTo(productDetail(product.id));
     },
 
     imageUrl: ctx.imageUrl,

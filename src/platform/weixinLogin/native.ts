@@ -1,12 +1,12 @@
 // WeChat authorization in the shells: the WeChat app asks the member and answers with a code
 // (the plug-in reads its app id from capacitor.config.ts, `plugins.CapacitorWechat`).
-import type { Platform } from '../types';
+import type { ServiceFactory } from '../service';
 import { openidOfCode } from './exchange';
 import type { WeixinLogin } from './types';
 
 const randomState = () => Math.random().toString(36).slice(2) + Date.now().toString(36);
 
-export const createNativeWeixinLogin = (_runtime: unknown, platform: () => Platform): WeixinLogin => ({
+export const createNativeWeixinLogin: ServiceFactory<WeixinLogin> = (_runtime, platform) => ({
   async authorize() {
     try {
       const { CapacitorWechat } = await import('@capgo/capacitor-wechat');

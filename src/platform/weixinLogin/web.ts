@@ -2,7 +2,7 @@
 // page stands in for it, in a window opened in the member's tap (one opened later is blocked),
 // and posts back the authorization code; a window closed without one is a refusal.
 import { settings } from '@/config/settings';
-import type { Platform } from '../types';
+import type { ServiceFactory } from '../service';
 import { openidOfCode } from './exchange';
 import type { WeixinLogin } from './types';
 
@@ -29,7 +29,7 @@ function codeFrom(popup: Window): Promise<string> {
   });
 }
 
-export const createWebWeixinLogin = (_runtime: unknown, platform: () => Platform): WeixinLogin => ({
+export const createWebWeixinLogin: ServiceFactory<WeixinLogin> = (_runtime, platform) => ({
   async authorize() {
     const query = new URLSearchParams({ origin: window.location.origin }).toString();
     const popup = window.open(`${settings.web_host}${SIMULATOR_PATH}?${query}`, 'velmora-weixin-auth');
