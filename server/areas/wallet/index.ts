@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Area } from '../../lib/area';
+import { inlinePagePolicy } from '../../lib/headers';
 import { registerAccounts } from './accounts';
 import { registerCoupons } from './coupons';
 import { registerEarnings } from './earnings';
@@ -26,8 +27,13 @@ export const walletArea: Area = {
   },
   pages(app) {
     const page = readFileSync(new URL('./weixin-simulator.html', import.meta.url), 'utf8');
+    const policy = inlinePagePolicy(page);
     app.get(WEIXIN_SIMULATOR_PATH, (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', policy)
+        .send(page),
     );
   },
 };
