@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 
 // The demo member's second-level password and the member they transfer to (server/areas/wallet/seed.ts).
-const PAY_PASSWORD = '135790';
+const PAY_PASSWORD = '13579246';
 const RECEIVER = { id: '100003', mobile: '13700137000', password: 'velmora123' };
 
 async function memberOf(app: App, mobile: string, password: string) {

@@ -4,6 +4,7 @@
 import { asRecord, asText, isRecord } from '@/commfun/fields';
 import { toCents } from '@/commfun/money';
 import { readId, type Id } from './ids';
+import { DEFAULT_AVATAR } from './member';
 import { goodsList, productDetail } from './routes';
 
 export type WalletRecord = Record<string, unknown>;
@@ -11,7 +12,7 @@ export type WalletRecord = Record<string, unknown>;
 /** A row of a list answer; an entry that is not a record is dropped. */
 export const readRecord = (raw: unknown): WalletRecord | null => (isRecord(raw) ? raw : null);
 
-export const DEFAULT_AVATAR = '/static/images/default-avatar.png';
+export { DEFAULT_AVATAR };
 
 /**
  * An amount the member typed, as a number; null for anything that is not a plain non-negative

@@ -9,7 +9,7 @@ const DEMO_ID = 100001;
 const DAY_MS = 24 * 3600_000;
 
 /** The demo member's second-level password (a setting, listed in the README). */
-export const demoPayPassword = () => process.env.VELMORA_DEMO_PAY_PASSWORD || '135790';
+export const demoPayPassword = () => process.env.VELMORA_DEMO_PAY_PASSWORD || '13579246';
 
 /** Coupons this seed adds beside those of the orders area, none of them usable. */
 export const SEEDED_SPENT_COUPONS = 6;

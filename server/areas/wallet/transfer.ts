@@ -47,6 +47,7 @@ export function accountRecord(db: Db, member: Member) {
     nickname: member.nickname,
     mobile: member.mobile,
     avatar: member.avatar,
+    avatar_item: member.avatar,
     points: own.points,
     commission: yuan(own.commission),
     re_comm: yuan(own.re_comm),
@@ -61,7 +62,8 @@ export function registerTransfer(routes: ApiRegistry) {
     (ctx) => {
       return ok(null, { member: accountRecord(ctx.db, ctx.member) });
     },
-    { methods: ['POST'] },
+    // The settings and payment-password screens ask by GET, the transfer screen by POST.
+    { methods: ['GET', 'POST'] },
   );
 
   routes.member(

@@ -162,9 +162,9 @@ describe('transfer', () => {
     expect(money().points + money(to).points).toBe(total);
   });
 
-  it('loads the account record with the balances', async () => {
+  it.each(['GET', 'POST'] as const)('loads the account record with the balances by %s', async (method) => {
     s = await signedIn();
-    const res = await s.call('/api/Userinfo/member');
+    const res = await s.call('/api/Userinfo/member', {}, method);
     expect(res.member).toMatchObject({
       id: DEMO_ID,
       points: 520,
