@@ -17,6 +17,7 @@ const RECORD_KEYS: Record<Kind, 'payment_bank' | 'payment_alipay' | 'payment_wx'
 export default defineScreen((ctx) => {
   const { direct, store, ui, platform } = ctx;
   const state = reactive({
+    submitting: false,
     payment_type: 1 as Kind,
     payment_bank: [] as unknown,
     payment_alipay: [] as unknown,
@@ -60,24 +61,29 @@ export default defineScreen((ctx) => {
   }
 
   const save = singleFlight(async () => {
-    const kind = state.payment_type;
-    const answer = await direct.callB(
-      '/api/Membercore/payment',
-      {
-        token: store.token(),
-        member_name: state.member_name,
-        payment_type: kind,
-        pay_card_id: state.pay_card_id,
-        pay_account: state.pay_account,
-        alipay_account: state.alipay_account,
-        is_h5: 0,
-        openid: state.openid,
-      },
-      { method: 'POST', loading: '数据提交中...' },
-    );
-    if (!answer.ok) return;
-    state[RECORD_KEYS[kind]] = answer.res.payment ?? {};
-    ui.toast({ title: asText(answer.res.msg), icon: 'none', duration: 2000 });
+    state.submitting = true;
+    try {
+      const kind = state.payment_type;
+      const answer = await direct.callB(
+        '/api/Membercore/payment',
+        {
+          token: store.token(),
+          member_name: state.member_name,
+          payment_type: kind,
+          pay_card_id: state.pay_card_id,
+          pay_account: state.pay_account,
+          alipay_account: state.alipay_account,
+          is_h5: 0,
+          openid: state.openid,
+        },
+        { method: 'POST', loading: '数据提交中...' },
+      );
+      if (!answer.ok) return;
+      state[RECORD_KEYS[kind]] = answer.res.payment ?? {};
+      ui.toast({ title: asText(answer.res.msg), icon: 'none', duration: 2000 });
+    } finally {
+      state.submitting = false;
+    }
   });
 
   return {
@@ -124,6 +130,7 @@ export default defineScreen((ctx) => {
       }
       await save();
     },
-    busy: () => save.busy(),
+    /** A money move or save is on its way: its button waits. */
+    busy: () => state.submitting,
   };
 });

@@ -22,6 +22,7 @@ const NOBODY = () => ({ id: 0 as unknown, nickname: '--未查询--', mobile: '--
 export default defineScreen((ctx) => {
   const { direct, store, nav, ui, bus, settings } = ctx;
   const state = reactive({
+    submitting: false,
     type: '' as BalanceKind | '',
     title: '',
     name: '',
@@ -48,21 +49,26 @@ export default defineScreen((ctx) => {
   }
 
   const transfer = singleFlight(async (kind: BalanceKind) => {
-    const answer = await direct.callB(
-      '/api/Membercore/transfer_set',
-      {
-        token: store.token(),
-        set_id: readId(state.to_member.id),
-        type: kind,
-        set_points: state.set_points.trim(),
-        pay_password: state.pay_password,
-      },
-      { method: 'POST', loading: '数据提交中...' },
-    );
-    if (!answer.ok) return;
-    bus.emit('account_change');
-    void getMember();
-    await ui.modal({ title: '提示', content: asText(answer.res.msg), showCancel: false });
+    state.submitting = true;
+    try {
+      const answer = await direct.callB(
+        '/api/Membercore/transfer_set',
+        {
+          token: store.token(),
+          set_id: readId(state.to_member.id),
+          type: kind,
+          set_points: state.set_points.trim(),
+          pay_password: state.pay_password,
+        },
+        { method: 'POST', loading: '数据提交中...' },
+      );
+      if (!answer.ok) return;
+      bus.emit('account_change');
+      void getMember();
+      await ui.modal({ title: '提示', content: asText(answer.res.msg), showCancel: false });
+    } finally {
+      state.submitting = false;
+    }
   });
 
   return {
@@ -135,6 +141,7 @@ export default defineScreen((ctx) => {
       }
       await transfer(kind);
     },
-    busy: () => transfer.busy(),
+    /** A money move or save is on its way: its button waits. */
+    busy: () => state.submitting,
   };
 });

@@ -80,12 +80,15 @@ describe('withdrawal form', () => {
     expect(h.sent('/api/Membercore/withdrawal').map((r) => r.fields)).toEqual([
       { token: 'tok', getmoney: '100', payment_type: 1, pay_password: '135790', wtype: 0 },
     ]);
+    expect(state.submitting).toBe(true);
     h.route('/api/Membercore/withdrawal_dtile', { ...FORM, money_aviable: '0' });
     answer({ code: 1, msg: '提现申请已提交', more_money: '50' });
     await flush();
     expect([state.getmoney, state.pay_password, state.money_aviable, state.payment_type]).toEqual(['', '', '0', 1]);
     expect(h.toastTitles()).toContain('提现申请已提交');
     expect(h.sent('/api/Membercore/withdrawal_dtile')).toHaveLength(2);
+    // The button is drawn from state, so it comes back once the request has ended.
+    expect(state.submitting).toBe(false);
   });
 
   it('shows a refusal in a modal and keeps the input', async () => {

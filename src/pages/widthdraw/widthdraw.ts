@@ -21,6 +21,7 @@ import {
 export default defineScreen((ctx) => {
   const { direct, store, nav, ui } = ctx;
   const state = reactive({
+    submitting: false,
     wtype: 0,
     range: [PICKER_NONE] as string[],
     type: PICKER_NONE,
@@ -78,25 +79,30 @@ export default defineScreen((ctx) => {
   }
 
   const withdraw = singleFlight(async () => {
-    const answer = await direct.callB(
-      '/api/Membercore/withdrawal',
-      {
-        token: store.token(),
-        getmoney: state.getmoney.trim(),
-        payment_type: state.payment_type,
-        pay_password: state.pay_password,
-        wtype: state.wtype,
-      },
-      { method: 'POST', loading: '数据提交中...', refusal: 'silent' },
-    );
-    if (answer.ok) {
-      state.all_money = answer.res.more_money ?? state.all_money;
-      state.getmoney = '';
-      state.pay_password = '';
-      ui.toast({ title: asText(answer.res.msg), icon: 'none', duration: 2000 });
-      await getData();
-    } else if (answer.res) {
-      await ui.modal({ title: '提示', content: asText(answer.res.msg), showCancel: false });
+    state.submitting = true;
+    try {
+      const answer = await direct.callB(
+        '/api/Membercore/withdrawal',
+        {
+          token: store.token(),
+          getmoney: state.getmoney.trim(),
+          payment_type: state.payment_type,
+          pay_password: state.pay_password,
+          wtype: state.wtype,
+        },
+        { method: 'POST', loading: '数据提交中...', refusal: 'silent' },
+      );
+      if (answer.ok) {
+        state.all_money = answer.res.more_money ?? state.all_money;
+        state.getmoney = '';
+        state.pay_password = '';
+        ui.toast({ title: asText(answer.res.msg), icon: 'none', duration: 2000 });
+        await getData();
+      } else if (answer.res) {
+        await ui.modal({ title: '提示', content: asText(answer.res.msg), showCancel: false });
+      }
+    } finally {
+      state.submitting = false;
     }
   });
 
@@ -147,6 +153,7 @@ export default defineScreen((ctx) => {
       }
       await withdraw();
     },
-    busy: () => withdraw.busy(),
+    /** A money move or save is on its way: its button waits. */
+    busy: () => state.submitting,
   };
 });
