@@ -2,15 +2,16 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 
-// The demo member's second-level password and the member they transfer to (server/areas/wallet/seed.ts).
-const PAY_PASSWORD = '13579246';
-const RECEIVER = { id: '100003', mobile: '13700137000', password: 'velmora123' };
+// The demo member's second-level password (server/areas/team/pay.ts) and the member they transfer
+// to (server/areas/wallet/seed.ts).
+const PAY_PASSWORD = '135790';
+const RECEIVER = { mobile: '13700137000', password: 'velmora123' };
 
 async function memberOf(app: App, mobile: string, password: string) {
   const login = await app.page.request.post(`${app.baseUrl}/api/login/login`, { form: { mobile, password } });
   const { token } = (await login.json()) as { token: string };
   const res = await app.page.request.post(`${app.baseUrl}/api/Userinfo/member`, { form: { token } });
-  return ((await res.json()) as { member: { points: number; commission: string } }).member;
+  return ((await res.json()) as { member: { id: number; points: number; commission: string } }).member;
 }
 
 const field = (app: App, name: string) => app.top().getByRole('textbox', { name });
@@ -134,7 +135,7 @@ test.describe('wallet', () => {
     await expect(app.top().locator('.transfer__balance')).toHaveText('520');
     await button(app, '立即互转').click();
     await app.expectToast('请先查询对方信息，确认无误后再操作');
-    await field(app, '对方账户id').fill(RECEIVER.id);
+    await field(app, '对方账户id').fill(String(before.id));
     await button(app, '查询').click();
     await app.expectToast('查询成功');
     await expect(app.top()).toContainText('Velmora会员7000，137****7000');

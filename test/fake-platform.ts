@@ -14,6 +14,8 @@ import { fakeImageChooser } from './fakes/imageChooser';
 import { fakePayment } from './fakes/payment';
 import { fakePush } from './fakes/push';
 import { fakeWeixinLogin } from './fakes/weixinLogin';
+import { fakeScanner } from './fakes/scanner';
+import { fakeWebView } from './fakes/webView';
 
 /** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
 function fakeServices() {
@@ -22,6 +24,8 @@ function fakeServices() {
     weixinLogin: fakeWeixinLogin(),
     imageChooser: fakeImageChooser(),
     push: fakePush(),
+    scanner: fakeScanner(),
+    webView: fakeWebView(),
   };
 }
 

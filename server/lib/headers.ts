@@ -25,7 +25,8 @@ export function appPolicy(shopOrigins: readonly string[]): string {
     `img-src 'self' data: blob: ${shops}`,
     `media-src 'self' blob: ${shops}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${shops}`,
+    // blob: for the pictures the member picks, which the upload reads before sending them.
+    `connect-src 'self' blob: ${shops}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

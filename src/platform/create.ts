@@ -17,12 +17,15 @@ import { createWebPayment } from './payment/web';
 import { createNativePush } from './push/native';
 import { createWebPush } from './push/web';
 import { detectRuntime, type Runtime } from './runtime';
-import { choose, type ServiceFactory } from './service';
+import { createNativeScanner } from './scanner/native';
+import { choose, lazyService, type ServiceFactory } from './service';
 import { createNativeShare } from './share/native';
 import { createWebShare } from './share/web';
 import { createSocket } from './socket/web';
 import { createNativeStorage } from './storage/native';
 import { createWebStorage } from './storage/web';
+import { createNativeWebView } from './webView/native';
+import { createWebWebView } from './webView/web';
 import type { Platform } from './types';
 import { createNativeWeixinLogin } from './weixinLogin/native';
 import { createWebWeixinLogin } from './weixinLogin/web';
@@ -49,6 +52,11 @@ export async function createPlatform(runtime: Runtime = detectRuntime()): Promis
     imageChooser: pick(createWebImageChooser, createNativeImageChooser),
     app: pick(createWebApp, createNativeApp),
     copyText: pick(createWebClipboard, createNativeClipboard),
+    scanner: pick(
+      () => lazyService(() => import('./scanner/web').then((m) => m.createWebScanner(runtime, self))),
+      createNativeScanner,
+    ),
+    webView: pick(createWebWebView, createNativeWebView),
   };
   return platform;
 }

@@ -1,16 +1,6 @@
-// Tables of the wallet: the balances the shared member row does not hold, the second-level
-// password, withdrawal requests, transfers, payout accounts, earnings and the coupons' goods.
+// Tables of the wallet: red packets, withdrawal requests, transfers, payout accounts, earnings and the coupons' goods.
 // Money in integer cents, times in epoch milliseconds.
 export const WALLET_SCHEMA: readonly string[] = [
-  // re_comm: the re-purchase balance. The second-level password is kept as a scrypt hash; wrong
-  // guesses in a row lock money moves for a while.
-  `CREATE TABLE IF NOT EXISTS wallet_accounts (
-    member_id INTEGER PRIMARY KEY REFERENCES members(id),
-    re_comm INTEGER NOT NULL DEFAULT 0,
-    pay_password_hash TEXT NOT NULL DEFAULT '',
-    pay_failures INTEGER NOT NULL DEFAULT 0,
-    pay_locked_until INTEGER NOT NULL DEFAULT 0
-  )`,
   // Red packets the member opened; each becomes withdrawable `days` after it was opened.
   `CREATE TABLE IF NOT EXISTS wallet_red_packets (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -3,13 +3,10 @@
 import { hashPasswordSync } from '../../lib/auth';
 import type { Db } from '../../lib/db';
 import { SHARE_DONE } from './earnings';
-import { ensureAccount, setPayPassword } from './guard';
+import { ensurePayAccount } from './guard';
 
 const DEMO_ID = 100001;
 const DAY_MS = 24 * 3600_000;
-
-/** The demo member's second-level password (a setting, listed in the README). */
-export const demoPayPassword = () => process.env.VELMORA_DEMO_PAY_PASSWORD || '13579246';
 
 /** Coupons this seed adds beside those of the orders area, none of them usable. */
 export const SEEDED_SPENT_COUPONS = 6;
@@ -37,11 +34,9 @@ export function seedWallet(db: Db): void {
         now,
       ).lastInsertRowid,
   );
-  ensureAccount(db, receiverId);
+  ensurePayAccount(db, receiverId);
 
   db.prepare('UPDATE members SET points = 520 WHERE id = ?').run(DEMO_ID);
-  setPayPassword(db, DEMO_ID, demoPayPassword());
-  db.prepare('UPDATE wallet_accounts SET re_comm = 8800 WHERE member_id = ?').run(DEMO_ID);
   // Of the 50.00 of red packets, 10.00 was opened two days ago and waits its days out.
   db.prepare('INSERT INTO wallet_red_packets (member_id, amount, opened_at) VALUES (?, ?, ?)').run(
     DEMO_ID,

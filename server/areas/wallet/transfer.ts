@@ -1,12 +1,11 @@
 // Transfers of a balance to another member found by id: points (whole points), commission and
-// the re-purchase balance (cents). The account record the transfer screen loads is here too.
-import type { Member } from '../../lib/auth';
+// the re-purchase balance (cents), and the balances the account record tells.
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
 import { wholeNumber } from '../../lib/fields';
 import { centsOf, yuan } from '../../lib/money';
-import { checkPayPassword, ensureAccount, hasPayPassword, REPEAT_WINDOW_MS } from './guard';
+import { checkPayPassword, ensurePayAccount, REPEAT_WINDOW_MS } from './guard';
 
 type Kind = 'points' | 'commission' | 're_comm';
 const NAMES: Record<Kind, string> = { points: '花豆', commission: '采蜜豆', re_comm: '复购豆' };
@@ -14,10 +13,10 @@ const isKind = (text: string | undefined): text is Kind =>
   text === 'points' || text === 'commission' || text === 're_comm';
 
 export function balances(db: Db, memberId: number): Record<Kind, number> {
-  ensureAccount(db, memberId);
+  ensurePayAccount(db, memberId);
   return db
     .prepare(
-      `SELECT m.points, m.commission, a.re_comm FROM members m JOIN wallet_accounts a ON a.member_id = m.id
+      `SELECT m.points, m.commission, a.re_comm FROM members m JOIN team_pay_accounts a ON a.member_id = m.id
        WHERE m.id = ?`,
     )
     .get(memberId) as Record<Kind, number>;
@@ -33,39 +32,20 @@ function amountOf(kind: Kind, text: string | undefined): number | null {
 
 function move(db: Db, kind: Kind, memberId: number, delta: number) {
   if (kind === 're_comm') {
-    ensureAccount(db, memberId);
-    db.prepare('UPDATE wallet_accounts SET re_comm = re_comm + ? WHERE member_id = ?').run(delta, memberId);
+    ensurePayAccount(db, memberId);
+    db.prepare('UPDATE team_pay_accounts SET re_comm = re_comm + ? WHERE member_id = ?').run(delta, memberId);
   } else {
     db.prepare(`UPDATE members SET ${kind} = ${kind} + ? WHERE id = ?`).run(delta, memberId);
   }
 }
 
-export function accountRecord(db: Db, member: Member) {
-  const own = balances(db, member.id);
-  return {
-    id: member.id,
-    nickname: member.nickname,
-    mobile: member.mobile,
-    avatar: member.avatar,
-    avatar_item: member.avatar,
-    points: own.points,
-    commission: yuan(own.commission),
-    re_comm: yuan(own.re_comm),
-    pay_password: hasPayPassword(db, member.id) ? 1 : 0,
-  };
+/** The balances the transfer screen reads from the account record (`/api/Userinfo/member`). */
+export function balanceFields(db: Db, memberId: number) {
+  const own = balances(db, memberId);
+  return { points: own.points, commission: yuan(own.commission), re_comm: yuan(own.re_comm) };
 }
 
 export function registerTransfer(routes: ApiRegistry) {
-  routes.member(
-    'Userinfo',
-    'member',
-    (ctx) => {
-      return ok(null, { member: accountRecord(ctx.db, ctx.member) });
-    },
-    // The settings and payment-password screens ask by GET, the transfer screen by POST.
-    { methods: ['GET', 'POST'] },
-  );
-
   routes.member(
     'common',
     'checkMember',

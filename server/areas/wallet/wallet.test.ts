@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedIn, DEMO_ID, type SignedIn } from '../../testkit/orders';
 import { issueToken } from '../../lib/auth';
-import { demoPayPassword, RECEIVER } from './seed';
+import { demoPayPassword } from './guard';
+import { RECEIVER } from './seed';
 
 let s: SignedIn;
 afterEach(async () => s?.app.close());
@@ -10,7 +11,7 @@ const PAY = demoPayPassword();
 const money = (id = DEMO_ID) =>
   s.db
     .prepare(
-      'SELECT m.money, m.commission, m.points, a.re_comm FROM members m JOIN wallet_accounts a ON a.member_id = m.id WHERE m.id = ?',
+      'SELECT m.money, m.commission, m.points, a.re_comm FROM members m JOIN team_pay_accounts a ON a.member_id = m.id WHERE m.id = ?',
     )
     .get(id) as { money: number; commission: number; points: number; re_comm: number };
 const receiverId = () => s.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(RECEIVER.mobile) as number;
