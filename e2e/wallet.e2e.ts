@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 
@@ -216,5 +217,38 @@ test.describe('wallet', () => {
     await app.top().getByRole('tab', { name: '售后处理' }).click();
     await expect(app.top().getByRole('tabpanel')).toHaveText('收货处理');
     await app.snap('detail');
+  });
+
+  test('the wallet screens have no serious accessibility faults', async ({ app }) => {
+    await app.loginAsDemo();
+    const faults = async () => {
+      // The state colours of records and shares are the system's own (fixed, not ours to change).
+      const result = await new AxeBuilder({ page: app.page })
+        .include('section.page:not([aria-hidden])')
+        .exclude('.records__state')
+        .exclude('.share-row__status')
+        .exclude('.transfer__title')
+        // The shell's page body is the scroller; a list of plain rows has nothing in it to focus.
+        .disableRules(['scrollable-region-focusable'])
+        .analyze();
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    };
+    for (const [path, ready] of [
+      ['/pages/widthdraw/widthdraw', '.withdraw__figure'],
+      ['/pages/widthdraw-records/widthdraw-records', '.records__row'],
+      ['/pages/transfer/transfer?type=commission', '.transfer__balance'],
+      ['/pages/pay-account/pay-account', '.accounts__row'],
+      ['/pages/account-set/account-set?payment_type=1', '.account-set__row'],
+      ['/pages/profit/profit', '.share-row'],
+      ['/pages/coupon/coupon', '.coupon'],
+      ['/pages/seckill/seckill', '.count-down'],
+      ['/pages/integral-detail/integral-detail', '.i-carousel'],
+    ] as const) {
+      await app.open(path);
+      await expect(app.top().locator(ready).first()).toBeVisible();
+      expect(await faults(), path).toEqual([]);
+    }
   });
 });
