@@ -53,6 +53,24 @@ describe('withdrawal', () => {
     expect(money()).toEqual(before);
   });
 
+  it.each([
+    ['0', 'commission', '佣金'],
+    ['1', 'money', '红包'],
+  ] as const)('wtype %s takes the amount from the %s', async (wtype, column, name) => {
+    s = await signedIn();
+    const before = money();
+    const res = await s.call('/api/Membercore/withdrawal', {
+      getmoney: '40',
+      payment_type: '1',
+      pay_password: PAY,
+      wtype,
+    });
+    expect(res.code).toBe(1);
+    expect(money()).toEqual({ ...before, [column]: before[column] - 4000 });
+    const page = await s.call('/api/Membercore/widthdraw', { page: '1' }, 'GET');
+    expect((page.withdrawal as object[])[0]).toMatchObject({ dra_name: name, apply_money: '40.00' });
+  });
+
   it('books the amount out at once and lists the request first, under review', async () => {
     s = await signedIn();
     const res = await s.call('/api/Membercore/withdrawal', {
