@@ -13,6 +13,7 @@ import type {
 import { fakeImageChooser } from './fakes/imageChooser';
 import { fakePayment } from './fakes/payment';
 import { fakePush } from './fakes/push';
+import { fakeWeixinLogin } from './fakes/weixinLogin';
 import { fakeScanner } from './fakes/scanner';
 import { fakeWebView } from './fakes/webView';
 
@@ -20,6 +21,7 @@ import { fakeWebView } from './fakes/webView';
 function fakeServices() {
   return {
     payment: fakePayment(),
+    weixinLogin: fakeWeixinLogin(),
     imageChooser: fakeImageChooser(),
     push: fakePush(),
     scanner: fakeScanner(),
