@@ -4,3 +4,4 @@
 export * from './account';
 export * from './orders';
 export * from './shopping';
+export * from './chat';
