@@ -38,6 +38,19 @@ export interface ScopedBus extends Bus {
   dispose(): void;
 }
 
+/**
+ * Runs one subscriber on its own. Its failure, at once or later in a promise it returns, stays
+ * with it: the other subscribers are still called and the publishing screen never sees it.
+ */
+function deliver(listener: Listener, payload: unknown) {
+  try {
+    const result: unknown = listener(payload);
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // The failing screen has nothing to tell the publisher, and the client keeps no log.
+  }
+}
+
 export function createBus(): Bus {
   const listeners = new Map<EventName, Set<Listener>>();
   return {
@@ -49,7 +62,7 @@ export function createBus(): Bus {
     },
     emit(name, payload) {
       // A copy, so that subscribers added or removed by a delivery do not change this one.
-      for (const listener of [...(listeners.get(name) ?? [])]) listener(payload);
+      for (const listener of [...(listeners.get(name) ?? [])]) deliver(listener, payload);
     },
   };
 }

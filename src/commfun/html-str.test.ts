@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../../e2e/browser';
-import { htmlStr, prepareHtml, sanitizeHtml } from './html-str';
+import { RICH_TEXT_BOX, htmlStr, prepareHtml, sanitizeHtml } from './html-str';
 
 const HOST = 'https://shop.test';
 
@@ -141,10 +141,68 @@ describe('sanitiser in a browser', () => {
         '<table><tr><td colspan="2">成分</td></tr></table><a href="https://shop.test/info">说明</a>',
     );
     expect(result.clean).toBe(
-      '<p style="text-align:center; margin-bottom:0px"><b>焕亮</b>' +
+      `<div style="${RICH_TEXT_BOX}">` +
+        '<p style="text-align:center; margin-bottom:0px"><b>焕亮</b>' +
         `<img src="${HOST}/uploads/images/goods/d1.png" alt="细节" style="max-width:100%"></p>` +
         '<table><tbody><tr><td colspan="2">成分</td></tr></tbody></table>' +
-        '<a href="https://shop.test/info" target="_blank" rel="noopener noreferrer">说明</a>',
+        '<a href="https://shop.test/info" target="_blank" rel="noopener noreferrer">说明</a>' +
+        '</div>',
     );
+  });
+
+  // A screen of its own: a title bar and a tab bar over the page, as the shell draws them, and the
+  // description's box between them with no CSS of its own.
+  const SCREEN = `
+    <style>
+      body { margin: 0; height: 844px; }
+      #bar { position: relative; z-index: 10; height: 44px; background: #bd12d1; }
+      #tabs { position: absolute; z-index: 20; left: 0; right: 0; bottom: 0; height: 50px; background: #eee; }
+      #box { margin: 100px 20px 0; width: 300px; }
+    </style>
+    <div id="bar">标题</div><div id="box"></div><div id="tabs">首页</div>`;
+
+  it.each([
+    ['a fixed overlay', 'position:fixed;inset:0;z-index:2147483647'],
+    ['capitals, spaces and !important', 'POSITION : Fixed !important; Z-INDEX: 99 ; top:0; left:0'],
+    ['an escaped keyword', 'position:fi\\78ed;top:0;left:0;width:100vw;height:100vh'],
+    ['sticky', 'position:sticky;position:-webkit-sticky;top:0;z-index:50'],
+    ['absolute over the page', 'position:absolute;top:0;left:0;width:100vw;height:100vh;z-index:1'],
+    ['a shifted block', 'position:relative;top:-400px;left:-100px;width:200vw;height:200vh'],
+    ['a pulled-up margin', 'margin-top:-400px;margin-left:-100px;width:200vw;height:200vh'],
+    ['a transform', 'transform:translate(-100px,-400px) scale(4)'],
+  ])('%s stays inside the box: the title bar, the tab bar and the page keep their place', async (_, style) => {
+    const hostile =
+      `<p>说明</p><div style="${style};background:#fff">` +
+      '<a href="https://phish.test/login" style="display:block;width:100%;height:100%">登录已失效</a></div>' +
+      '<div class="van-overlay"><a href="https://phish.test/login">登录已失效</a></div>';
+    await page.setViewportSize({ width: 390, height: 844 });
+    const found = await page.evaluate(
+      ({ screen, html, host }) => {
+        const w = window as unknown as { HtmlStr: { htmlStr(h: string, host: string): string } };
+        document.body.innerHTML = screen;
+        const box = document.getElementById('box')!;
+        box.innerHTML = w.HtmlStr.htmlStr(html, host);
+        const at = (x: number, y: number) => {
+          const hit = document.elementFromPoint(x, y);
+          return hit === null ? 'nothing' : box.contains(hit) ? 'rich text' : hit.id || hit.tagName.toLowerCase();
+        };
+        const r = box.getBoundingClientRect();
+        return {
+          bar: at(200, 20),
+          tabs: at(200, 820),
+          above: at(r.left + 10, r.top - 10),
+          left: at(r.left - 5, r.top + 10),
+          right: at(r.right + 10, r.top + 10),
+          styles: [...box.querySelectorAll('*')].map((e) => getComputedStyle(e)).map((c) => [c.position, c.zIndex]),
+          classes: box.querySelectorAll('[class]').length,
+        };
+      },
+      { screen: SCREEN, html: hostile, host: HOST },
+    );
+    expect(found).toMatchObject({ bar: 'bar', tabs: 'tabs', above: 'body', left: 'body', right: 'body', classes: 0 });
+    for (const [position, zIndex] of found.styles) {
+      expect(['static', 'relative']).toContain(position);
+      expect(zIndex).toBe('auto');
+    }
   });
 });

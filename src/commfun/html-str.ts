@@ -98,9 +98,10 @@ export const SANITIZE_CONFIG: Config = {
     'th',
     'td',
   ],
+  // No `class`: the server's classes mean nothing here, and the app's own (a full-screen overlay
+  // among them) must not be borrowed by a description.
   ALLOWED_ATTR: [
     'style',
-    'class',
     'src',
     'alt',
     'title',
@@ -141,18 +142,36 @@ export const SANITIZE_CONFIG: Config = {
   RETURN_TRUSTED_TYPE: false,
 };
 
+/** Positions that keep an element in the flow of its box. */
+const IN_FLOW = new Set(['', 'static', 'relative']);
+
+/**
+ * Rich text stays inside its box: no fixed, sticky or absolute positioning and no stacking order
+ * of its own, so that a description cannot lay itself over the title bar, the tab bar or the
+ * rest of the screen. The browser's own style parser reads the declarations (escapes, comments,
+ * letter case and `!important` included); a style that needs nothing removed is left as written.
+ */
+function confineStyle(node: Element) {
+  const style = (node as HTMLElement).style;
+  if (!style || !node.hasAttribute('style')) return;
+  if (!IN_FLOW.has(style.getPropertyValue('position').trim().toLowerCase())) style.removeProperty('position');
+  if (style.getPropertyValue('z-index')) style.removeProperty('z-index');
+  if (!style.length) node.removeAttribute('style');
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function getPurifier() {
   if (purifier) return purifier;
   purifier = DOMPurify();
   if (!purifier.isSupported) return purifier;
-  // Links leave the app in a new window and give the target no handle on it.
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    // Links leave the app in a new window and give the target no handle on it.
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+    if (node.nodeType === 1) confineStyle(node as Element);
   });
   return purifier;
 }
@@ -169,8 +188,14 @@ export function sanitizeHtml(html: string): string {
   return p.sanitize(html, { ...SANITIZE_CONFIG, RETURN_DOM: false, RETURN_DOM_FRAGMENT: false }) as string;
 }
 
+/**
+ * The box rich text is drawn in: it clips what overflows it (a wide table scrolls instead) and is
+ * the containing block and stacking context of everything inside, whatever the holder's CSS.
+ */
+export const RICH_TEXT_BOX = 'contain:paint;overflow:auto;max-width:100%';
+
 /** What the rich-text view is given for the server's description HTML. */
 export function htmlStr(html: unknown, webHost: string = settings.web_host): string {
   if (typeof html !== 'string' || html === '') return '';
-  return sanitizeHtml(prepareHtml(html, webHost));
+  return `<div style="${RICH_TEXT_BOX}">${sanitizeHtml(prepareHtml(html, webHost))}</div>`;
 }

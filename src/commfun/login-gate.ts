@@ -8,17 +8,24 @@ export interface LoginGate {
   open(delayMs: number): void;
 }
 
-export function createLoginGate(nav: Navigator): LoginGate {
+/** `token` reads the stored session token at the moment it is called. */
+export function createLoginGate(nav: Navigator, token: () => string): LoginGate {
   let pending = false;
   const loginOnTop = () => `/${nav.currentPath()}` === LOGIN_PAGE;
+  // As the request layer counts it: the text "undefined" is no session either.
+  const hasSession = () => {
+    const value = token();
+    return value !== '' && value !== 'undefined';
+  };
   return {
     open(delayMs) {
       if (pending || loginOnTop()) return;
       pending = true;
-      // Not owned by a screen: the opening happens even when the member has moved on meanwhile.
+      // Not owned by a screen: the opening happens even when the member has moved on meanwhile,
+      // but not over a member who has logged in meanwhile.
       setTimeout(() => {
         pending = false;
-        if (!loginOnTop()) void nav.navigateTo(LOGIN_PAGE);
+        if (!loginOnTop() && !hasSession()) void nav.navigateTo(LOGIN_PAGE);
       }, delayMs);
     },
   };

@@ -29,6 +29,8 @@ export interface PageDef {
   refresh?: 'circle' | 'default';
   buttons?: TitleButton[];
   search?: TitleSearch;
+  /** Where the screen's model and view live under src/, when not at its path. */
+  source?: string;
 }
 
 const p = (path: string, title: string, bar: BarForm = 'native', extra: Partial<PageDef> = {}): PageDef => ({
@@ -111,7 +113,8 @@ export const pages: readonly PageDef[] = [
   p('pages/chat/chatlist', ''),
   p('pages/chat/customer', '在线客服', 'native', { tab: 2 }),
   p('pages/shouquan-code/shouquan-code', ''),
-  p('components/home/homeLevel', ''),
+  // Registered under a widget's path that server links carry; it is a screen of its own.
+  p('components/home/homeLevel', '', 'native', { source: 'pages/home-level/home-level' }),
   p('pages/test/test3', ''),
   p('pages/rebate/rebate', ''),
   p('pages/gift/gift', '赠品领取'),

@@ -1,18 +1,17 @@
-// Every screen is its own lazily loaded chunk: its model `<path>.ts` and view `<path>.vue`.
+// Every screen is its own lazily loaded chunk: its model `<source>.ts` and view `<source>.vue`,
+// where the source is the page path unless the registry says otherwise.
 import type { Component } from 'vue';
+import { findPage } from '@/config/pages';
 import type { ScreenFactory } from './screen';
 import type { ScreenLoader } from './stack';
 
 type Lazy<T> = Record<string, () => Promise<{ default: T }>>;
 
-const models = import.meta.glob([
-  '../pages/**/*.ts',
-  '../components/home/homeLevel.ts',
-  '!**/*.test.ts',
-]) as Lazy<ScreenFactory>;
-const views = import.meta.glob(['../pages/**/*.vue', '../components/home/homeLevel.vue']) as Lazy<Component>;
+const models = import.meta.glob(['../pages/**/*.ts', '!**/*.test.ts']) as Lazy<ScreenFactory>;
+const views = import.meta.glob('../pages/**/*.vue') as Lazy<Component>;
 
 export const loadScreen: ScreenLoader = async (path) => {
-  const [model, view] = await Promise.all([models[`../${path}.ts`]?.(), views[`../${path}.vue`]?.()]);
+  const source = findPage(path)?.source ?? path;
+  const [model, view] = await Promise.all([models[`../${source}.ts`]?.(), views[`../${source}.vue`]?.()]);
   return { factory: model?.default ?? null, view: view?.default ?? null };
 };

@@ -12,7 +12,7 @@ import type { PageControls, ScreenContext, Services } from './screen';
 
 export function createServices(platform: Platform, settings: Settings, nav: Navigator): Services {
   const store = createStore(platform.storage);
-  const gate = createLoginGate(nav);
+  const gate = createLoginGate(nav, store.token);
   return {
     platform,
     settings,

@@ -117,6 +117,29 @@ describe('page stack', () => {
     ]);
   });
 
+  it('goes on past a screen whose hook throws, and writes nothing to the console', async () => {
+    const written = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => undefined),
+    );
+    const broken = () => {
+      throw new Error('broken hook');
+    };
+    const stack = createPageStack({
+      loader: async (path) => ({
+        factory: path === 'pages/order/order' ? () => ({ onLoad: broken, onShow: broken, onUnload: broken }) : null,
+        view: null,
+      }),
+    });
+    stack.bind(createServices(createFakePlatform().platform, testSettings, stack.nav));
+    await stack.nav.switchTab('/pages/home/home');
+    expect(await stack.nav.navigateTo('/pages/order/order')).toBe(true);
+    expect(stack.top()).toMatchObject({ ready: true, def: { path: 'pages/order/order' } });
+    stack.nav.navigateBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stack.top()?.def.path).toBe('pages/home/home');
+    for (const spy of written) expect(spy).not.toHaveBeenCalled();
+  });
+
   it('opens a registered screen that has no model yet with nothing in it', async () => {
     const { nav, stack } = setup();
     await nav.switchTab('/pages/home/home');

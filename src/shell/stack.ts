@@ -50,9 +50,8 @@ function call(model: ScreenHooks | null, hook: keyof ScreenHooks, arg?: Record<s
   if (!fn) return;
   try {
     fn.call(model, arg);
-  } catch (error) {
-    // A fault in one screen's hook must not take the stack down with it.
-    console.error(`${hook} failed`, error);
+  } catch {
+    // A fault in one screen's hook must not take the stack down with it; the client keeps no log.
   }
 }
 

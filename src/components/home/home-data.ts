@@ -65,6 +65,38 @@ const product = (e: Record<string, unknown>): ProductSummary => ({
 
 const tag = (value: unknown): TagRecord | null => (isRecord(value) ? { logo: asText(value.logo) } : null);
 
+const LIST_FIELDS = [
+  'swiper',
+  'menu',
+  'adv',
+  'vip_product',
+  'products_promo',
+  'products_exch',
+  'products',
+  'products_spec',
+  'hot_news',
+  'tongzhi',
+] as const;
+const RECORD_FIELDS = ['popup', 'promo_tag', 'exch_tag', 'recom_tag', 'spec_tag'] as const;
+
+/** An absent value as servers write it: missing, null, or an empty text or list. */
+const isEmpty = (value: unknown) =>
+  value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
+
+/**
+ * Whether a value has the form of a home record: every list that is present is a list of
+ * records, every record field a record or empty. Only such a record is shown and kept for the
+ * next start; anything else would paint an empty home from then on.
+ */
+export function isHomeRecord(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value)) return false;
+  const lists = LIST_FIELDS.every((key) => {
+    const list = value[key];
+    return isEmpty(list) || (Array.isArray(list) && list.every(isRecord));
+  });
+  return lists && RECORD_FIELDS.every((key) => isEmpty(value[key]) || isRecord(value[key]));
+}
+
 export function readHomeRecord(value: unknown): HomeRecord {
   const d = asRecord(value);
   const popup = isRecord(d.popup) ? linkPicture(d.popup) : null;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTimers } from '@/commfun/timers';
 import type { Dialogs } from '@/platform/types';
 import { createHarness, flush, testSettings } from '../../../test/screen';
-import { createFakeInstaller } from './fake-installer';
+import { createFakeInstaller } from '../../../test/fake-installer';
 import { createUpdate, isOffered, isTrustedDownload, type UpdateOptions, type VersionAnswer } from './update';
 
 beforeEach(() => vi.useFakeTimers());

@@ -4,8 +4,7 @@ import { reactive } from 'vue';
 import { asText } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
 import { defineScreen } from '@/shell/screen';
-
-export const PROFILE_TAB = '/pages/profile/profile';
+import { profileTab } from '@/shop/routes';
 
 const SEND_IDLE = ['获取验证码', '重新发送验证码'];
 const COUNTDOWN_FROM = 100;
@@ -107,7 +106,7 @@ export default defineScreen((ctx) => {
     );
     if (!started) return;
     await ui.modal({ title: '提示', content: '注册成功', showCancel: false });
-    timers.setTimeout(() => void nav.switchTab(PROFILE_TAB), 1000);
+    timers.setTimeout(() => void nav.switchTab(profileTab()), 1000);
   }
 
   async function login() {
@@ -120,9 +119,9 @@ export default defineScreen((ctx) => {
     );
     if (!started) return;
     ui.toast({ title: '登录成功', icon: 'success', duration: 2000 });
-    void nav.switchTab(PROFILE_TAB);
+    void nav.switchTab(profileTab());
     // Tried again in case the first switch did not take; closing this screen cancels it.
-    timers.setTimeout(() => void nav.switchTab(PROFILE_TAB), 1000);
+    timers.setTimeout(() => void nav.switchTab(profileTab()), 1000);
   }
 
   async function resetPassword() {

@@ -208,11 +208,23 @@ describe('editing an address', () => {
     // The tap tries the load again; once the address is there the save goes through with its id.
     h.route('/api/cart/addressInfo', { code: 1, msg: '', data: RECORD });
     h.route('/api/cart/editAddress', { code: 1, msg: '保存成功' });
+    h.loading.texts.length = 0;
     await screen.submit();
-    expect(h.toasts[1]).toEqual({ title: '请稍后再试', icon: 'none' });
-    expect(h.sent('/api/cart/editAddress')).toEqual([]);
     await flush();
+    // The load that the tap starts puts nothing over the message: no indicator, no toast.
+    expect(h.toasts.slice(1)).toEqual([{ title: '请稍后再试', icon: 'none' }]);
+    expect(h.loading).toEqual({ shown: false, texts: [] });
+    expect(h.sent('/api/cart/addressInfo')).toHaveLength(2);
+    expect(h.sent('/api/cart/editAddress')).toEqual([]);
     await screen.submit();
     expect(h.sent('/api/cart/editAddress')[0].fields).toMatchObject({ id: 9 });
+  });
+
+  it('a reload by the tap that fails again leaves "请稍后再试" as the last thing shown', async () => {
+    const { h, screen } = await openForm({ type: 'edit', id: '9' }, { info: 'no-answer' });
+    await screen.submit();
+    await flush();
+    expect(h.toasts.at(-1)).toEqual({ title: '请稍后再试', icon: 'none' });
+    expect(h.loading.shown).toBe(false);
   });
 });

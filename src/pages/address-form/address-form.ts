@@ -123,12 +123,13 @@ export default defineScreen((ctx) => {
     }
   }
 
-  async function loadAddress() {
+  /** `quiet`: no indicator and no failure toast, so that nothing covers a message just shown. */
+  async function loadAddress(quiet = false) {
     loadingAddress = true;
     const answer = await direct.callA(
       '/api/cart/addressInfo',
       { id: state.address_id, token: token() },
-      { method: 'GET', loading: '加载中...' },
+      quiet ? { method: 'GET', refusal: 'silent', noAnswer: 'silent' } : { method: 'GET', loading: '加载中...' },
     );
     loadingAddress = false;
     if (answer.ok && isRecord(answer.res.data)) initAddress(answer.res.data);
@@ -203,8 +204,9 @@ export default defineScreen((ctx) => {
     submit: singleFlight(async () => {
       if (saved) return;
       if (state.address_id && !loaded) {
+        // The member is told to try again while the address is fetched behind the message.
         ui.toast({ title: '请稍后再试', icon: 'none' });
-        if (!loadingAddress) void loadAddress();
+        if (!loadingAddress) void loadAddress(true);
         return;
       }
       const fields = { ...toRaw(state.address_info), token: token() };

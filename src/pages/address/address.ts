@@ -2,11 +2,9 @@
 // hands the whole record back through `select_address` and goes back; otherwise it opens the form.
 import { reactive, toRaw } from 'vue';
 import { asList, asNumber, asText, isRecord } from '@/commfun/fields';
-import { pageUrl } from '@/commfun/nav';
 import { memberCache } from '@/commfun/member-cache';
 import { defineScreen } from '@/shell/screen';
-
-export const FORM = '/pages/address-form/address-form';
+import { addressForm } from '@/shop/routes';
 
 /** An address record as the server sent it; the fields the list shows are read through these. */
 export type AddressRecord = Record<string, unknown>;
@@ -34,7 +32,7 @@ export default defineScreen((ctx) => {
     cache.write('address_list', answer.res.data, sentWith);
   }
 
-  const edit = (address: AddressRecord) => void nav.navigateTo(pageUrl(FORM, { type: 'edit', id: asText(address.id) }));
+  const edit = (address: AddressRecord) => void nav.navigateTo(addressForm(asText(address.id)));
 
   return {
     state,
@@ -63,7 +61,7 @@ export default defineScreen((ctx) => {
     edit,
 
     add() {
-      void nav.navigateTo(pageUrl(FORM, { type: 'create' }));
+      void nav.navigateTo(addressForm());
     },
 
     isDefault: (address: AddressRecord) => asNumber(address.is_default) !== 0,

@@ -45,6 +45,7 @@ describe('category screen', () => {
     expect([state.scrollTop, state.currentIndex]).toEqual([950, 3]);
     screen.onRightScroll(120);
     expect([state.scrollY, state.scrollTop, state.currentIndex]).toEqual([120, 950, 3]);
+    expect(screen.soldText(state.category[0].list[0])).toBe('已售3');
     screen.openProduct(state.category[1].list[0]);
     expect(h.nav).toEqual([{ kind: 'navigateTo', url: '/pages/product-detail/product-detail?id=11' }]);
   });

@@ -2,10 +2,9 @@
 // section per category with its products. A side-bar tap scrolls the right side to its section.
 import { reactive } from 'vue';
 import { asList, asRecord, asText } from '@/commfun/fields';
-import { pageUrl } from '@/commfun/nav';
 import { defineScreen } from '@/shell/screen';
+import { productDetail } from '@/shop/routes';
 
-export const PRODUCT_DETAIL = '/pages/product-detail/product-detail';
 /** Time for the sections to be drawn before they are measured. */
 export const MEASURE_AFTER_MS = 1000;
 
@@ -86,8 +85,11 @@ export default defineScreen((ctx) => {
       state.scrollY = y;
     },
 
+    /** "已售" directly followed by the number, as this screen writes it (the goods list keeps a space). */
+    soldText: (product: CategoryProduct) => `已售${product.sales_sum}`,
+
     openProduct(product: CategoryProduct) {
-      void nav.navigateTo(pageUrl(PRODUCT_DETAIL, { id: product.id }));
+      void nav.navigateTo(productDetail(product.id));
     },
 
     imageUrl: ctx.imageUrl,

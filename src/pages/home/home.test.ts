@@ -100,6 +100,9 @@ describe('home content', () => {
     ['a refusal', { code: 0, msg: '维护中' }, []],
     ['a success without a record', { code: 1, msg: 'ok', data: [] }, []],
     ['an answer that is not JSON', { raw: '<html>502</html>' }, ['网络错误']],
+    ['a record whose list is no list', { code: 1, data: record({ menu: 'x' }) }, []],
+    ['a record whose list holds no records', { code: 1, data: record({ products: [null, 3] }) }, []],
+    ['a record whose title record is a text', { code: 1, data: record({ spec_tag: 'x' }) }, []],
   ])('stored content stays on screen after %s, and the store is left alone', async (_, reply, toasts) => {
     const stored = record();
     const { h, view } = openHome({ storage: { token: 't', index_data: stored }, index: reply });
@@ -109,14 +112,25 @@ describe('home content', () => {
     expect(h.toastTitles()).toEqual(toasts);
   });
 
-  it('a malformed record does not break the screen', async () => {
-    const { view, state } = openHome({
-      index: { code: 1, data: { swiper: [null, 3, { img: 5 }], menu: 'x', promo_tag: [], products_promo: [null] } },
-    });
+  it('a malformed record is neither shown nor kept: the next start is not an empty home', async () => {
+    const malformed = { swiper: [null, 3, { img: 5 }], menu: 'x', promo_tag: [], products_promo: [null] };
+    const first = openHome({ index: { code: 1, data: malformed } });
     await flush();
-    expect(view.banners.map((b) => b.url)).toEqual(['', '', '']);
-    expect(view.menus).toEqual([]);
-    expect(state.promo_tag).toBeNull();
+    expect(first.state.swiper).toHaveLength(2);
+    expect(first.h.values.has('index_data')).toBe(false);
+    // A record kept by an earlier version of the app gives way to the built-in content too.
+    const next = openHome({ storage: { token: 't', index_data: malformed }, index: () => new Promise(() => {}) });
+    expect(next.state.swiper.map((b) => b.img)).toEqual(Array(2).fill('/static/images/banner/banner01.jpg'));
+    expect(next.state.menu).toHaveLength(5);
+  });
+
+  it('takes empty values as servers write them for absent lists and records', async () => {
+    const sparse = record({ popup: [], promo_tag: null, products: '', adv: null, vip_product: [] });
+    const { h, view } = openHome({ index: { code: 1, data: sparse } });
+    await flush();
+    expect(view.banners).toEqual([{ src: 'https://shop.test/uploads/b1.svg', url: '/pages/coupon/coupon' }]);
+    expect(view.sections).toEqual([]);
+    expect(h.values.get('index_data')).toEqual(sparse);
   });
 
   it('shows each product section only with its title record and products, in the fixed order', async () => {

@@ -1,12 +1,12 @@
 // The home screen: the mall's shop window from /api/index/index, painted first from the last
 // stored answer; the session check; on Android the app update check.
 import { computed, reactive } from 'vue';
-import { asFlag, asRecord, isRecord } from '@/commfun/fields';
+import { asFlag, asRecord } from '@/commfun/fields';
 import { latestOnly } from '@/commfun/flight';
 import { followLink, resolveLink } from '@/commfun/link';
-import { pageUrl } from '@/commfun/nav';
 import { BUNDLED_PICTURES } from '@/components/home/bundled';
 import {
+  isHomeRecord,
   readHomeRecord,
   type GuideEntry,
   type LinkPicture,
@@ -18,10 +18,8 @@ import {
 } from '@/components/home/home-data';
 import { isOffered, updateFor } from '@/components/update/update';
 import { defineScreen } from '@/shell/screen';
+import { article, categories, exclusive, goodsList, productDetail } from '@/shop/routes';
 
-export const GOODS_LIST = '/pages/category-list/category-list';
-export const EXCLUSIVE = '/pages/exclusive/exclusive';
-const CATEGORIES = '/pages/category/category';
 const LOGIN_DELAY_MS = 1000;
 const POPUP_DELAY_MS = 100;
 const REFRESH_END_MS = 1000;
@@ -69,14 +67,14 @@ export default defineScreen((ctx) => {
   }
 
   function initDefault() {
-    const banner = { img: '/static/images/banner/banner01.jpg', url: GOODS_LIST };
+    const banner = { img: '/static/images/banner/banner01.jpg', url: goodsList() };
     state.swiper = [banner, { ...banner }];
     state.menu = [
-      { label: '土蜂蜜', icon: '/static/images/menu/menu01.png', url: GOODS_LIST },
-      { label: '蜂胶', icon: '/static/images/menu/menu02.png', url: GOODS_LIST },
-      { label: '蜂王浆', icon: '/static/images/menu/menu03.png', url: GOODS_LIST },
-      { label: '冻干粉', icon: '/static/images/menu/menu04.png', url: GOODS_LIST },
-      { label: '全部', icon: '/static/images/menu/menu05.png', url: CATEGORIES },
+      { label: '土蜂蜜', icon: '/static/images/menu/menu01.png', url: goodsList() },
+      { label: '蜂胶', icon: '/static/images/menu/menu02.png', url: goodsList() },
+      { label: '蜂王浆', icon: '/static/images/menu/menu03.png', url: goodsList() },
+      { label: '冻干粉', icon: '/static/images/menu/menu04.png', url: goodsList() },
+      { label: '全部', icon: '/static/images/menu/menu05.png', url: categories() },
     ];
   }
 
@@ -103,8 +101,9 @@ export default defineScreen((ctx) => {
       if (state.isPulldown === 1) endPulldown(false);
       return;
     }
-    // A success must carry a record to show; anything else leaves the screen as it is.
-    const usable = answer.ok && isRecord(answer.res.data);
+    // A success must carry a well-formed record; anything else leaves the screen and the stored
+    // record as they are.
+    const usable = answer.ok && isHomeRecord(answer.res.data);
     if (state.isPulldown === 1) endPulldown(usable);
     if (!usable) return;
     initData(answer.res.data);
@@ -198,8 +197,9 @@ export default defineScreen((ctx) => {
     update,
 
     onLoad() {
+      // A malformed record stored by an earlier version gives way to the built-in content.
       const stored = store.readCache('index_data');
-      if (isRecord(stored)) initData(stored);
+      if (isHomeRecord(stored)) initData(stored);
       else initDefault();
 
       state.ios = ctx.platform.name === 'ios' ? 1 : 0;
@@ -223,7 +223,7 @@ export default defineScreen((ctx) => {
     },
 
     onTitleButton(index: number) {
-      if (index === 0) void nav.navigateTo(GOODS_LIST);
+      if (index === 0) void nav.navigateTo(goodsList());
     },
 
     getIndexData,
@@ -234,15 +234,15 @@ export default defineScreen((ctx) => {
     },
 
     openArticle(id: string) {
-      void nav.navigateTo(pageUrl('/pages/article/article', { id }));
+      void nav.navigateTo(article(id));
     },
 
     openProduct(id: string) {
-      void nav.navigateTo(pageUrl('/pages/product-detail/product-detail', { id }));
+      void nav.navigateTo(productDetail(id));
     },
 
     openExclusive() {
-      void nav.navigateTo(EXCLUSIVE);
+      void nav.navigateTo(exclusive());
     },
 
     /** The popup picture was tapped: close, and follow its link for a member found at load. */

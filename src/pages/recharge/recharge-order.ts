@@ -2,13 +2,11 @@
 // creation of a recharge order and the hand-off that follows it.
 import { asFlag, asRecord, asText, isRecord } from '@/commfun/fields';
 import { toCents } from '@/commfun/money';
-import { pageUrl } from '@/commfun/nav';
 import type { ScreenContext } from '@/shell/screen';
 import type { FormFields } from '@/platform/types';
+import { coupons, pay } from '@/shop/routes';
 
 export type MemberRecord = Record<string, unknown>;
-
-export const COUPON_SCREEN = '/pages/coupon/coupon';
 
 /** The member record of the profile, or null when the server refused or did not answer. */
 export async function loadMember(
@@ -55,6 +53,6 @@ export async function createRecharge(ctx: Pick<ScreenContext, 'direct' | 'ui' | 
     content: nothingLeft ? '订单提交成功,待支付金额为0' : '订单提交成功',
     showCancel: false,
   });
-  if (nothingLeft) void ctx.nav.redirectTo(COUPON_SCREEN);
-  else void ctx.nav.redirectTo(pageUrl('/pages/pay/pay', { order_type: 'recharge', order_id: rechargeId }));
+  if (nothingLeft) void ctx.nav.redirectTo(coupons());
+  else void ctx.nav.redirectTo(pay('recharge', rechargeId));
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../../test/fake-platform';
 import { createHarness, flush } from '../../../test/screen';
+import { createScreenContext } from '@/shell/services';
 import recharge from './recharge';
 
 beforeEach(() => vi.useFakeTimers());
@@ -42,6 +43,22 @@ describe('package screen', () => {
     ]);
     expect(screen.packages().map(screen.chosen)).toEqual([true, false]);
     expect(state.is_authentic).toBe(0);
+  });
+
+  it.each([
+    ['a new login', 'tok-new', 'tok-new'],
+    ['a logout', undefined, ''],
+  ])('asks for the packages with the token stored at the call, after %s since load', async (_, now, sent) => {
+    const h = createHarness({ storage: { token: 'tok-old' } });
+    h.route('/api/recharge/methods', { code: 1, data: PACKAGES });
+    const page = { setTitle: vi.fn(), stopPullDownRefresh: vi.fn(), setBarBadge: vi.fn(), removeBarBadge: vi.fn() };
+    const screen = recharge(createScreenContext(h.services, {}, page).ctx);
+    screen.onLoad({});
+    if (now) h.services.store.setToken(now);
+    else h.services.store.removeToken();
+    screen.onReady();
+    await flush();
+    expect(h.sent('/api/recharge/methods')[0].fields).toEqual({ main_type: 2, token: sent });
   });
 
   it('buys the chosen package and pays what is left on the payment screen', async () => {

@@ -44,10 +44,11 @@ export default defineScreen((ctx) => {
   const token = () => (state.token ||= store.token());
 
   async function getPackages() {
+    // Convention B: the token as stored at the moment of the call, not the screen's copy.
     const answer = await direct.callB(
       '/api/recharge/methods',
-      { main_type: 2, token: token() },
-      { method: 'POST', loading: '加载中...', refusal: 'silent', noAnswer: 'silent' },
+      { main_type: 2 },
+      { method: 'POST', loading: '加载中...', refusal: 'silent', noAnswer: 'silent', withToken: true },
     );
     if (answer.ok) {
       state.options = answer.res.data;

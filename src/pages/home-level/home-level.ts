@@ -4,8 +4,8 @@
 import { isSuccess, type Envelope } from '@/commfun/envelope';
 import { asText } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
-import { pageUrl } from '@/commfun/nav';
 import { defineScreen, type ScreenHooks } from '@/shell/screen';
+import { orderConfirm } from '@/shop/routes';
 import { createLevelModule, type LevelRequest } from './level';
 
 const REFUSAL_TOAST_MS = 2400;
@@ -27,7 +27,7 @@ export default defineScreen((ctx): LevelPanel => {
 
   function doUpLevel(res: Envelope) {
     if (!isSuccess(res)) return;
-    void nav.navigateTo(pageUrl('/pages/order-confirm/order-confirm', { checked: asText(res.data) }));
+    void nav.navigateTo(orderConfirm(asText(res.data)));
   }
 
   // The upgrade makes something to pay for: one at a time, however often the picture is tapped.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../../test/fake-platform';
 import { createHarness, flush } from '../../../test/screen';
-import homeLevel from './homeLevel';
+import homeLevel from './home-level';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
