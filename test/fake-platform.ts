@@ -9,6 +9,20 @@ import type {
   PlatformName,
   ToastOptions,
 } from '@/platform/types';
+import { fakeAudioPlayer } from './fakes/audio-player';
+import { fakeDialler } from './fakes/dialler';
+import { fakePictureInfo } from './fakes/picture-info';
+import { fakeRecorder } from './fakes/recorder';
+
+/** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
+function fakeServices() {
+  return {
+    recorder: fakeRecorder(),
+    audioPlayer: fakeAudioPlayer(),
+    dialler: fakeDialler(),
+    pictureInfo: fakePictureInfo(),
+  };
+}
 
 /** What the scripted server gives: an envelope, raw body text, or no answer at all. */
 export type Reply = Record<string, unknown> | { raw: string } | 'no-answer';
@@ -40,6 +54,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const modalAnswers: boolean[] = [];
   const loading = { shown: false, texts: [] as string[] };
   const name = options.platform ?? 'android';
+  const fakes = fakeServices();
 
   const pathOf = (url: string) => new URL(url, 'http://fake').pathname;
 
@@ -55,6 +70,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   }
 
   const platform: Platform = {
+    ...fakes,
     name,
     storage: {
       getSync: (key) => structuredClone(values.get(key)),
@@ -147,6 +163,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
 
   return {
     platform,
+    /** The services' own fakes, with their test controls. */
+    fakes,
     values,
     requests,
     toasts,

@@ -1,3 +1,13 @@
+import type { AudioPlayer } from './audioPlayer/types';
+import type { Dialler } from './dialler/types';
+import type { PictureInfo } from './pictureInfo/types';
+import type { Recorder } from './recorder/types';
+
+export type * from './audioPlayer/types';
+export type * from './dialler/types';
+export type * from './pictureInfo/types';
+export type * from './recorder/types';
+
 // Every device service the app uses. Screens reach these only through their context; the
 // browser/native implementation is in web.ts and the test double in test/fake-platform.ts.
 
@@ -178,4 +188,8 @@ export interface Platform {
   installer: Installer;
   app: AppLifecycle;
   copyText(text: string): Promise<boolean>;
+  recorder: Recorder;
+  audioPlayer: AudioPlayer;
+  dialler: Dialler;
+  pictureInfo: PictureInfo;
 }

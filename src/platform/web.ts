@@ -3,7 +3,12 @@
 import { Capacitor } from '@capacitor/core';
 import { appIdentity, windowDefaults } from '@/config/app';
 import { SECRET_KEYS } from '@/commfun/keys';
+import { createAudioPlayer } from './audioPlayer/web';
+import { createDialler } from './dialler/web';
 import { createWebDialogs } from './dialogs';
+import { createPictureInfo } from './pictureInfo/web';
+import { createNativeRecorder } from './recorder/native';
+import { createWebRecorder } from './recorder/web';
 import { createWebInstaller } from './web-installer';
 import { createWebPayment } from './web-payment';
 import { createWebShare } from './web-share';
@@ -130,6 +135,10 @@ export async function createWebPlatform(): Promise<Platform> {
       stopPlaying: () => undefined,
       previewImages: () => undefined,
     },
+    recorder: native ? createNativeRecorder() : createWebRecorder(),
+    audioPlayer: createAudioPlayer(),
+    dialler: createDialler(() => platform.dialogs),
+    pictureInfo: createPictureInfo(),
     scanCode: async () => null,
     makePhoneCall(number) {
       if (/^[\d+\-\s]+$/.test(number)) location.href = `tel:${number.replace(/\s/g, '')}`;

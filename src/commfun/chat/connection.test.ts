@@ -373,7 +373,7 @@ describe('chat connection: chaos', () => {
     // A small chat server: messages by id, list pages, a notice after every stored message.
     const stored: ReturnType<typeof msg>[] = [];
     const t = setup();
-    let live: FakeSocket | null = null;
+    let live = null as FakeSocket | null;
     const serve = (socket: FakeSocket) => {
       const original = socket.send.bind(socket);
       socket.send = (text) => {
