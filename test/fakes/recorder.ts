@@ -19,7 +19,8 @@ export function fakeRecorder() {
       /** The recorder reports that it has started. */
       started: () => starts.forEach((l) => l()),
       /** The recorder reports that it has stopped, with its file. */
-      stopped: (file: RecordedFile | null = { path: 'blob:voice-1', durationMs: 1000 }) => stops.forEach((l) => l(file)),
+      stopped: (file: RecordedFile | null = { path: 'blob:voice-1', durationMs: 1000 }) =>
+        stops.forEach((l) => l(file)),
     });
   }
   const recorder: Recorder = {

@@ -1,6 +1,7 @@
 import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTimers } from '@/commfun/timers';
+import { FakeSocket } from '../../../test/fakes/socket';
 import { connectionState, createConnection, HEARTBEAT_MS, type ChatSocket, type ConnectionState } from './connection';
 
 beforeEach(() => {
@@ -8,52 +9,6 @@ beforeEach(() => {
   vi.setSystemTime(1_700_000_000_000);
 });
 afterEach(() => vi.useRealTimers());
-
-class FakeSocket implements ChatSocket {
-  sent: Record<string, unknown>[] = [];
-  closed: [number, string] | null = null;
-  private listeners = {
-    open: [] as (() => void)[],
-    message: [] as ((t: string) => void)[],
-    close: [] as (() => void)[],
-    error: [] as ((e: unknown) => void)[],
-  };
-  constructor(readonly url: string) {}
-  send(text: string) {
-    this.sent.push(JSON.parse(text) as Record<string, unknown>);
-  }
-  close(code: number, reason: string) {
-    this.closed = [code, reason];
-  }
-  onOpen(l: () => void) {
-    this.listeners.open.push(l);
-  }
-  onMessage(l: (t: string) => void) {
-    this.listeners.message.push(l);
-  }
-  onClose(l: () => void) {
-    this.listeners.close.push(l);
-  }
-  onError(l: (e: unknown) => void) {
-    this.listeners.error.push(l);
-  }
-  open() {
-    this.listeners.open.forEach((l) => l());
-  }
-  receive(message: unknown) {
-    const text = typeof message === 'string' ? message : JSON.stringify(message);
-    this.listeners.message.forEach((l) => l(text));
-  }
-  drop() {
-    this.listeners.close.forEach((l) => l());
-  }
-  fail() {
-    this.listeners.error.forEach((l) => l(new Error('boom')));
-  }
-  actions() {
-    return this.sent.map((m) => m.action);
-  }
-}
 
 function setup(query: Record<string, string> = { to_uid: '5' }, refuse = () => false) {
   const sockets: FakeSocket[] = [];
