@@ -24,7 +24,14 @@ function open(options: { query?: Record<string, string>; init?: Reply } = {}) {
   });
   h.route('/api/wokchat/init', options.init ?? INIT);
   const opened = h.open(chat, options.query ?? { to_uid: '5', session_id: '0', title: '与[小美]聊天' });
-  return { h, sockets, ...opened, state: opened.screen.state, recorder: h.fakes.recorder.last(), player: h.fakes.audioPlayer.last() };
+  return {
+    h,
+    sockets,
+    ...opened,
+    state: opened.screen.state,
+    recorder: h.fakes.recorder.last(),
+    player: h.fakes.audioPlayer.last(),
+  };
 }
 
 /** Opened, answered by init, logged in and joined. */
@@ -104,7 +111,11 @@ describe('chat: sending', () => {
     t.h.platform.media.chooseImage = async () => [{ path: 'blob:p1', size: 1 }];
     t.h.route('/api/wokchat/upimage', { code: 1, msg: 'ok', file_path: '/uploads/member/chat/a.png' });
     await t.screen.getImage('album');
-    expect(t.h.sent('/api/wokchat/upimage')[0].fields).toEqual({ token: 'chat-tok', file_param: 'file', file: 'blob:p1' });
+    expect(t.h.sent('/api/wokchat/upimage')[0].fields).toEqual({
+      token: 'chat-tok',
+      file_param: 'file',
+      file: 'blob:p1',
+    });
     expect(t.h.loading.texts).toEqual(['上传中...']);
     expect(t.socket.sent.at(-1)).toEqual({
       action: 'send_by_session',

@@ -12,11 +12,12 @@ export default defineScreen((ctx) => {
   const state = reactive({
     list: [] as ChatSession[],
     token: '',
-    index: 0,
     loaded: false,
     failed: false,
   });
   let asking = false;
+  // The polling timer (kept out of the reactive state: a timer handle may be an object).
+  let index = 0;
 
   async function getList() {
     if (asking) return;
@@ -44,8 +45,8 @@ export default defineScreen((ctx) => {
   }
 
   function stop() {
-    timers.clear(state.index);
-    state.index = 0;
+    timers.clear(index);
+    index = 0;
   }
 
   return {
@@ -57,7 +58,7 @@ export default defineScreen((ctx) => {
       state.token = store.token();
       void getList();
       stop();
-      state.index = timers.setInterval(() => void getList(), POLL_MS);
+      index = timers.setInterval(() => void getList(), POLL_MS);
     },
     onHide: stop,
     onUnload: stop,
