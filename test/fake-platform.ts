@@ -1,5 +1,6 @@
 // A platform double for unit tests: storage in a map, a scripted shop server, and dialogs that
-// record what a member would see.
+// record what a member would see. Services with test controls of their own are made by the
+// fakes in test/fakes/, one line each in `fakeServices`.
 import type {
   DeviceInfo,
   FormFields,
@@ -9,10 +10,13 @@ import type {
   PlatformName,
   ToastOptions,
 } from '@/platform/types';
-import { fakeAudioPlayer } from './fakes/audio-player';
+import { fakeAudioPlayer } from './fakes/audioPlayer';
 import { fakeDialler } from './fakes/dialler';
-import { fakePictureInfo } from './fakes/picture-info';
+import { fakePictureInfo } from './fakes/pictureInfo';
 import { fakeRecorder } from './fakes/recorder';
+import { fakeImageChooser } from './fakes/imageChooser';
+import { fakePayment } from './fakes/payment';
+import { fakePush } from './fakes/push';
 
 /** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
 function fakeServices() {
@@ -21,6 +25,9 @@ function fakeServices() {
     audioPlayer: fakeAudioPlayer(),
     dialler: fakeDialler(),
     pictureInfo: fakePictureInfo(),
+    payment: fakePayment(),
+    imageChooser: fakeImageChooser(),
+    push: fakePush(),
   };
 }
 
@@ -72,6 +79,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const platform: Platform = {
     ...fakes,
     name,
+    isIOS: name === 'ios',
     storage: {
       getSync: (key) => structuredClone(values.get(key)),
       setSync: (key, value) => void values.set(key, structuredClone(value)),
@@ -116,28 +124,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
       showWaiting: () => undefined,
       closeWaiting: () => undefined,
     },
-    media: {
-      chooseImage: async () => [],
-      imageInfo: async () => ({ width: 0, height: 0 }),
-      startRecording: async () => undefined,
-      stopRecording: async () => null,
-      play: () => undefined,
-      stopPlaying: () => undefined,
-      previewImages: () => undefined,
-    },
-    scanCode: async () => null,
-    makePhoneCall: () => undefined,
     share: {
       weixin: async () => true,
       system: async () => true,
-      weixinLogin: async () => null,
     },
-    payment: {
-      launchMiniProgram: async () => true,
-      openAppLink: async () => true,
-      callPlugin: async () => ({}),
-    },
-    push: { register: async () => 'client-1', onMessage: () => () => {}, onClick: () => () => {} },
     installer: {
       download: () => ({
         done: Promise.resolve({ status: 0, filePath: '' }),

@@ -6,7 +6,7 @@ import type { ApiRegistry } from '../../lib/routes';
 export const DEFAULT_APP_VERSION = '1.2.8';
 
 export function registerVersion(routes: ApiRegistry, newest: string): void {
-  routes.api(
+  routes.public(
     'index',
     'getAppVersion',
     ({ req }) => {

@@ -108,7 +108,7 @@ describe('chat: sending', () => {
   it('uploads a picked picture with its size and sends its address; a refused upload sends nothing', async () => {
     const t = await chatting();
     t.h.fakes.pictureInfo.sizes.set('blob:p1', { width: 640, height: 480 });
-    t.h.platform.media.chooseImage = async () => [{ path: 'blob:p1', size: 1 }];
+    t.h.fakes.imageChooser.answers.push(...Array.from({ length: 4 }, () => [{ path: 'blob:p1', size: 1 }]));
     t.h.route('/api/wokchat/upimage', { code: 1, msg: 'ok', file_path: '/uploads/member/chat/a.png' });
     await t.screen.getImage('album');
     expect(t.h.sent('/api/wokchat/upimage')[0].fields).toEqual({
@@ -133,7 +133,7 @@ describe('chat: sending', () => {
 
   it('does not upload a picture whose size cannot be read', async () => {
     const t = await chatting();
-    t.h.platform.media.chooseImage = async () => [{ path: 'blob:broken', size: 1 }];
+    t.h.fakes.imageChooser.willPick('blob:broken');
     await t.screen.getImage('album');
     expect(t.h.sent('/api/wokchat/upimage')).toEqual([]);
   });

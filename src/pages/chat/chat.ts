@@ -22,7 +22,7 @@ import {
 } from '@/shop/chat';
 import { chatPage } from '@/shop/routes';
 import type { RecordedFile } from '@/platform/types';
-import { pictureChooser, type PictureSource } from './devices';
+import { choosePictures, type PictureSource } from './devices';
 
 const DRAWER_MS = 150;
 /** How far up (in units of a 750-unit screen width) the finger goes to discard a recording. */
@@ -34,7 +34,6 @@ type VoicePhase = 'idle' | 'starting' | 'recording' | 'stopping';
 export default defineScreen((ctx) => {
   const { store, nav, ui, timers, direct, settings, platform, page } = ctx;
   const query = ctx.query;
-  const chooser = pictureChooser(platform);
   const state = reactive({
     ...connectionState(query),
     title: query.title ?? '',
@@ -284,7 +283,7 @@ export default defineScreen((ctx) => {
 
     async getImage(source: PictureSource) {
       hideDrawer();
-      const paths = await chooser.choose(source);
+      const paths = await choosePictures(platform, source);
       for (const path of paths) {
         const size = await platform.pictureInfo.size(path);
         if (!size) {

@@ -1,24 +1,14 @@
-// What the chat needs of the device beyond its own services: pictures from the album or the
-// camera. The image chooser is a service of its own (being added with the profile screens); until
-// it is there the chat reads it through this one adapter, so the model names only this interface.
+// The chat's pictures come from the image chooser, one at a time, from the source the member
+// tapped.
 import type { Platform } from '@/platform/types';
 
 export type PictureSource = 'album' | 'camera';
 
-export interface PictureChooser {
-  /** Local references of the pictures picked (none when the member cancelled). */
-  choose(source: PictureSource): Promise<string[]>;
-}
-
-export function pictureChooser(platform: Platform): PictureChooser {
-  return {
-    async choose(source) {
-      try {
-        const picked = await platform.media.chooseImage({ count: 1, source: [source] });
-        return picked.map((p) => p.path);
-      } catch {
-        return [];
-      }
-    },
-  };
+export async function choosePictures(platform: Pick<Platform, 'imageChooser'>, source: PictureSource) {
+  try {
+    const picked = await platform.imageChooser.choose({ count: 1, source: [source] });
+    return picked.map((p) => p.path);
+  } catch {
+    return [];
+  }
 }

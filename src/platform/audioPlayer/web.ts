@@ -1,7 +1,8 @@
 // An HTML audio element: the same in the browser and in the shells' webview.
+import type { ServiceFactory } from '../service';
 import type { AudioPlayer, AudioPlayback } from './types';
 
-export const createAudioPlayer = (): AudioPlayer => ({
+export const createAudioPlayer: ServiceFactory<AudioPlayer> = () => ({
   create(): AudioPlayback {
     const ended: (() => void)[] = [];
     let audio: HTMLAudioElement | null = null;

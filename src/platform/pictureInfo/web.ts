@@ -1,7 +1,8 @@
 // The webview decodes the picture: the same in the browser and in the shells.
+import type { ServiceFactory } from '../service';
 import type { PictureInfo } from './types';
 
-export const createPictureInfo = (): PictureInfo => ({
+export const createPictureInfo: ServiceFactory<PictureInfo> = () => ({
   size: (path) =>
     new Promise((resolve) => {
       const image = new Image();

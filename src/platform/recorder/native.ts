@@ -2,9 +2,10 @@
 // the webview and re-encoded to mp3 like the browser's.
 import { Capacitor } from '@capacitor/core';
 import { recordingNotices } from './listeners';
+import type { ServiceFactory } from '../service';
 import type { Recorder, Recording } from './types';
 
-export const createNativeRecorder = (): Recorder => ({
+export const createNativeRecorder: ServiceFactory<Recorder> = () => ({
   create(): Recording {
     const notices = recordingNotices();
     let running = false;
@@ -40,7 +41,8 @@ export const createNativeRecorder = (): Recorder => ({
             const recorder = await plugin();
             const result = await recorder.stopRecording();
             const recorded =
-              result.blob ?? (result.uri ? await fetch(Capacitor.convertFileSrc(result.uri)).then((r) => r.blob()) : null);
+              result.blob ??
+              (result.uri ? await fetch(Capacitor.convertFileSrc(result.uri)).then((r) => r.blob()) : null);
             if (!recorded) return notices.stopped(null);
             const { toMp3 } = await import('./mp3');
             const mp3 = await toMp3(recorded);

@@ -1,9 +1,10 @@
 // The browser's microphone through MediaRecorder; each recording is re-encoded to mp3 when it
 // stops (see mp3.ts).
 import { recordingNotices } from './listeners';
+import type { ServiceFactory } from '../service';
 import type { Recorder, Recording } from './types';
 
-export const createWebRecorder = (): Recorder => ({
+export const createWebRecorder: ServiceFactory<Recorder> = () => ({
   create(): Recording {
     const notices = recordingNotices();
     let recorder: MediaRecorder | null = null;
