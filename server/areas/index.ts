@@ -1,8 +1,9 @@
 import type { Area } from '../lib/area';
 import { cartArea } from './cart';
 import { catalogArea } from './catalog';
+import { chatArea } from './chat';
 import { homeArea } from './home';
 import { ordersArea } from './orders';
 
 // Seeded in this order: the home page shows goods, orders are made of cart lines.
-export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea];
+export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea, chatArea];

@@ -45,6 +45,10 @@ const PUBLIC = [
   '/api/fuioupay/notify',
   '/api/test/reset',
   '/api/test/sms',
+  '/api/test/chatDrop',
+  '/api/content/serviceIndex',
+  '/api/content/list',
+  '/api/Appkf/get_kf_list',
 ];
 
 describe('the member guard', () => {
