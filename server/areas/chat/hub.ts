@@ -205,7 +205,6 @@ export function createChatHub(db: Db, options: ChatHubOptions) {
         if ((req.url ?? '').split('?')[0] !== CHAT_PATH) return;
         wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
       });
-      server.on('close', () => this.close());
     },
     /** Demo tests: every socket is dropped, as a network would. */
     dropAll() {

@@ -1,5 +1,6 @@
 import type { Area } from '../../lib/area';
 import { registerChat } from './chat';
+import { runningHub } from './hub';
 import { CHAT_SCHEMA } from './schema';
 import { seedChat } from './seed';
 
@@ -13,4 +14,8 @@ export const chatArea: Area = {
   schema: CHAT_SCHEMA,
   seed: seedChat,
   module: (routes, env) => registerChat(routes, env, APP_ID),
+  pages(app) {
+    // Sockets end before the HTTP server waits for its connections to close.
+    app.addHook('preClose', async () => runningHub(app.db)?.close());
+  },
 };
