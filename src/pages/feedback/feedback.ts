@@ -23,7 +23,8 @@ export default defineScreen(({ direct, store, ui }) => {
     state.sending = false;
     const res = answer.res;
     if (!res) return toast('网络错误');
-    if (Number(res.code) !== SERVICE_OK) return toast(asText(res.message, '网络错误'));
+    // A refusal of the member guard (an ended session) carries `msg` instead of `message`.
+    if (Number(res.code) !== SERVICE_OK) return toast(asText(res.message) || asText(res.msg) || '网络错误');
     state.content = '';
     toast('反馈成功');
   });
