@@ -31,7 +31,7 @@ describe('headers', () => {
     const res = await open({ shopOrigins: ['https://shop.example.com'] }).inject({ url: '/' });
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain("script-src 'self'");
-    expect(policy).toMatch(/connect-src 'self' https:\/\/shop\.example\.com/);
+    expect(policy).toMatch(/connect-src 'self' blob: https:\/\/shop\.example\.com/);
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
   });

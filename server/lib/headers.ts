@@ -25,7 +25,8 @@ export function appPolicy(shopOrigins: readonly string[]): string {
     `img-src 'self' data: blob: ${shops}`,
     `media-src 'self' blob: ${shops}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${shops}`,
+    // blob: lets an upload read the picture or recording the member just chose or made.
+    `connect-src 'self' blob: ${shops}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

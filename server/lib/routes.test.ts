@@ -46,6 +46,7 @@ const PUBLIC = [
   '/api/test/reset',
   '/api/test/sms',
   '/api/test/chatDrop',
+  '/api/test/chatFill',
   '/api/content/serviceIndex',
   '/api/content/list',
   '/api/Appkf/get_kf_list',

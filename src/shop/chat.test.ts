@@ -71,7 +71,7 @@ describe('records', () => {
   it.each([
     ['/avatar/1.png', `${HOST}/avatar/1.png`],
     ['https://elsewhere.test/a.png', `${HOST}/static/images/touxiang.png`],
-    [undefined, HOST],
+    [undefined, `${HOST}/static/images/touxiang.png`],
   ])('doHead(%s)', (avatar, url) => expect(doHead(avatar, HOST)).toBe(url));
 
   it.each([

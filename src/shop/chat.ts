@@ -193,7 +193,8 @@ export const voiceContent = (filePath: string, length: string) => `${filePath}?i
 /** An avatar path as shown: a full web address gives the default head picture. */
 export function doHead(avatar: unknown, apiUrl: string): string {
   const path = asText(avatar);
-  return path.includes('http') ? `${apiUrl}/static/images/touxiang.png` : apiUrl + path;
+  // An empty path would point at the shop's front page: it gets the default head picture too.
+  return path.includes('http') || path === '' ? `${apiUrl}/static/images/touxiang.png` : apiUrl + path;
 }
 
 export type MessageType = 0 | 1 | 2 | 3 | 4;

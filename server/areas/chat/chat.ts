@@ -5,7 +5,20 @@ import { wholeNumber } from '../../lib/fields';
 import { localTime } from '../../lib/clock';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
 import { CHAT_PATH, hubOf, runningHub } from './hub';
-import { isAgent, lastMessage, partnerOf, unread, userOf, type SessionRow } from './store';
+import { AGENT_FIRST_ID } from './seed';
+import {
+  addMessage,
+  isAgent,
+  lastMessage,
+  markRead,
+  partnerOf,
+  sessionWith,
+  unread,
+  userOf,
+  type SessionRow,
+} from './store';
+
+const DEMO_MEMBER_ID = 100001;
 import { memberByToken } from '../../lib/auth';
 
 /** The service module's own envelope: 10000 for success. */
@@ -151,6 +164,28 @@ export function registerChat(routes: ApiRegistry, env: ModuleEnv, appId: string)
       ({ db }) => {
         runningHub(db)?.dropAll();
         return ok(null);
+      },
+      { methods: ['POST'] },
+    );
+    // A long conversation between the demo member and the first agent, for paging journeys.
+    routes.public(
+      'test',
+      'chatFill',
+      ({ fields, db }) => {
+        const count = Math.min(500, wholeNumber(fields.count) ?? 0);
+        const session = sessionWith(db, DEMO_MEMBER_ID, AGENT_FIRST_ID);
+        if (!session) return fail('会话不存在');
+        db.transaction(() => {
+          for (let n = 1; n <= count; n++)
+            addMessage(db, {
+              session_id: session.id,
+              from_uid: n % 2 ? AGENT_FIRST_ID : DEMO_MEMBER_ID,
+              type: 1,
+              content: `第${n}条消息`,
+            });
+        })();
+        markRead(db, session, DEMO_MEMBER_ID, 0);
+        return ok(null, { session_id: session.id });
       },
       { methods: ['POST'] },
     );

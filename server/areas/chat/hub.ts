@@ -129,6 +129,8 @@ export function createChatHub(db: Db, options: ChatHubOptions) {
     if ([...peers].some((p) => p.uid === session.agent_id)) return;
     const timer = setTimeout(() => {
       pending.delete(timer);
+      // The session may be gone (a demo reset) by the time the answer is due.
+      if (!ownSession(db, session.id, session.agent_id)) return;
       const agent = userOf(db, session.agent_id).nickname;
       const said = type === 1 ? `“${content.slice(0, 40)}”` : type === 2 ? '您的图片' : '您的语音';
       addMessage(db, {
