@@ -1,6 +1,7 @@
 // Customer service: the member chats with an agent who answers from a second window, with emoji,
 // a picture and a voice note from Chromium's fake microphone; the history pages back; dropped
 // connections come back without losing or doubling a message; contacts page; feedback goes once.
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { chromiumPath } from './browser';
 import { DEMO, expect, test, type App } from './fixtures';
@@ -17,13 +18,9 @@ const HUB = 'pages/chat/customer';
 const CHAT = 'pages/chat/chat';
 const AGENT = { mobile: '13700137000', password: DEMO.password };
 const PICTURE = {
-  name: 'rose.png',
+  name: 'logo.png',
   mimeType: 'image/png',
-  // A 2 x 2 PNG.
-  buffer: Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJgYGBAQAk+QL/rY3tWQAAAABJRU5ErkJggg==',
-    'base64',
-  ),
+  buffer: readFileSync('public/static/images/logo.png'),
 };
 
 /** A second window logged in as the agent. */
@@ -45,6 +42,8 @@ const bubbles = (page: Page, text: string | RegExp) =>
 
 async function openChatWithAgent(app: App) {
   await app.open(`/${HUB}`);
+  await expect(app.top().getByText('在线客服(09:00~22:00)')).toBeVisible();
+  await app.snap('service-tab');
   await app.top().getByRole('button', { name: '小美 在线' }).click();
   await app.expectScreen(CHAT, '与[小美]聊天');
 }
@@ -80,7 +79,7 @@ test.describe('chat', () => {
     await expect(chat.locator('.bubble--picture img')).toHaveCount(1);
     await expect(chat.locator('.bubble--picture img')).toHaveAttribute(
       'src',
-      /\/uploads\/member\/chat\/.+\.png\?i=w2_h2$/,
+      /\/uploads\/member\/chat\/.+\.png\?i=w192_h192$/,
     );
 
     await chat.getByRole('button', { name: '切换到语音' }).click();

@@ -172,7 +172,7 @@ export function registerChat(routes: ApiRegistry, env: ModuleEnv, appId: string)
       'test',
       'chatFill',
       ({ fields, db }) => {
-        const count = Math.min(500, wholeNumber(fields.count) ?? 0);
+        const count = Math.min(2000, wholeNumber(fields.count) ?? 0);
         const session = sessionWith(db, DEMO_MEMBER_ID, AGENT_FIRST_ID);
         if (!session) return fail('会话不存在');
         db.transaction(() => {
