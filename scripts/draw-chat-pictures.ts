@@ -99,12 +99,6 @@ const pictures: Picture[] = [
     svg: '<rect width="120" height="120" fill="#e6e6e6"/><circle cx="60" cy="46" r="22" fill="#a6a6a6"/><path d="M22 112 Q60 58 98 112 Z" fill="#a6a6a6"/>',
   },
   {
-    file: 'images/default-avatar.png',
-    w: 120,
-    h: 120,
-    svg: '<rect width="120" height="120" rx="60" fill="#f1e6f3"/><circle cx="60" cy="48" r="20" fill="#c9a5cf"/><path d="M26 104 Q60 62 94 104 Z" fill="#c9a5cf"/>',
-  },
-  {
     file: 'images/empty.png',
     w: 320,
     h: 320,

@@ -17,6 +17,8 @@ import { fakeRecorder } from './fakes/recorder';
 import { fakeImageChooser } from './fakes/imageChooser';
 import { fakePayment } from './fakes/payment';
 import { fakePush } from './fakes/push';
+import { fakeScanner } from './fakes/scanner';
+import { fakeWebView } from './fakes/webView';
 
 /** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
 function fakeServices() {
@@ -28,6 +30,8 @@ function fakeServices() {
     payment: fakePayment(),
     imageChooser: fakeImageChooser(),
     push: fakePush(),
+    scanner: fakeScanner(),
+    webView: fakeWebView(),
   };
 }
 

@@ -136,7 +136,7 @@ const ordersCase: BenchCase = {
     await firstPaint(page, `${env.baseUrl}/#/pages/order/order`);
     const pages = await page.evaluate(pageThrough, MAX_PAGES);
     const end = await page
-      .locator('.orders__foot')
+      .locator('.paged-foot')
       .textContent({ timeout: 5000 })
       .catch(() => '');
     const cards = await page.locator('.order-card').count();

@@ -1,9 +1,11 @@
 import type { Area } from '../lib/area';
+import { accountArea } from './account';
 import { cartArea } from './cart';
 import { catalogArea } from './catalog';
 import { chatArea } from './chat';
 import { homeArea } from './home';
 import { ordersArea } from './orders';
+import { teamArea } from './team';
 
 // Seeded in this order: the home page shows goods, orders are made of cart lines.
-export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea, chatArea];
+export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea, teamArea, accountArea, chatArea];

@@ -25,7 +25,7 @@ export function appPolicy(shopOrigins: readonly string[]): string {
     `img-src 'self' data: blob: ${shops}`,
     `media-src 'self' blob: ${shops}`,
     "font-src 'self' data:",
-    // blob: lets an upload read the picture or recording the member just chose or made.
+    // blob: for the pictures the member picks, which the upload reads before sending them.
     `connect-src 'self' blob: ${shops}`,
     "worker-src 'self'",
     "manifest-src 'self'",

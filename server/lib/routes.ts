@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberByToken, MEMBER_ACTIVE, type Member } from './auth';
 import type { Db } from './db';
 import type { UploadStore } from './uploads';
-import { fail, NOT_FOUND, WRONG_METHOD, type Envelope } from './envelope';
+import { fail, httpStatusOf, NOT_FOUND, withStatus, WRONG_METHOD, type Envelope } from './envelope';
 
 export type Method = 'GET' | 'POST';
 
@@ -164,7 +164,7 @@ export function createRoutes(db: Db, rules: SessionRules): RouteTable {
         kind: 'upload',
         methods: ['POST'],
         run: async (req) => {
-          if (!req.isMultipart()) return fail(UPLOAD_MISSING);
+          if (!req.isMultipart()) return withStatus(fail(UPLOAD_MISSING), 400);
           const fields = collectFields(req);
           let member: Member | undefined;
           let file: UploadedFile | undefined;
@@ -194,10 +194,12 @@ export function createRoutes(db: Db, rules: SessionRules): RouteTable {
           } catch (error) {
             const code = (error as { code?: string }).code;
             req.log.info({ code }, 'upload refused');
-            return fail(code === 'FST_REQ_FILE_TOO_LARGE' ? UPLOAD_TOO_LARGE(options.maxBytes) : UPLOAD_MALFORMED);
+            return code === 'FST_REQ_FILE_TOO_LARGE'
+              ? withStatus(fail(UPLOAD_TOO_LARGE(options.maxBytes)), 413)
+              : withStatus(fail(UPLOAD_MALFORMED), 400);
           }
-          if (!member) return admit(fields, requestLayer).refusal ?? fail(UPLOAD_MISSING);
-          if (!file || file.data.length === 0) return fail(UPLOAD_MISSING);
+          if (!member) return admit(fields, requestLayer).refusal ?? withStatus(fail(UPLOAD_MISSING), 400);
+          if (!file || file.data.length === 0) return withStatus(fail(UPLOAD_MISSING), 400);
           return handler({ fields, db, req, member, file });
         },
       });
@@ -213,7 +215,8 @@ export function createRoutes(db: Db, rules: SessionRules): RouteTable {
           const entry = entries.get(routeKey(req.params.module, req.params.action));
           if (!entry) return reply.code(404).send(fail(NOT_FOUND));
           if (!entry.methods.includes(req.method as Method)) return fail(WRONG_METHOD);
-          return entry.run(req);
+          const answer = await entry.run(req);
+          return reply.code(httpStatusOf(answer)).send(answer);
         },
       });
     },

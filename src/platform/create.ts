@@ -22,12 +22,15 @@ import { createWebPush } from './push/web';
 import { createNativeRecorder } from './recorder/native';
 import { createWebRecorder } from './recorder/web';
 import { detectRuntime, type Runtime } from './runtime';
-import { choose, type ServiceFactory } from './service';
+import { createNativeScanner } from './scanner/native';
+import { choose, lazyService, type ServiceFactory } from './service';
 import { createNativeShare } from './share/native';
 import { createWebShare } from './share/web';
 import { createSocket } from './socket/web';
 import { createNativeStorage } from './storage/native';
 import { createWebStorage } from './storage/web';
+import { createNativeWebView } from './webView/native';
+import { createWebWebView } from './webView/web';
 import type { Platform } from './types';
 
 export async function createPlatform(runtime: Runtime = detectRuntime()): Promise<Platform> {
@@ -55,6 +58,11 @@ export async function createPlatform(runtime: Runtime = detectRuntime()): Promis
     audioPlayer: createAudioPlayer(runtime, self),
     dialler: createDialler(runtime, self),
     pictureInfo: createPictureInfo(runtime, self),
+    scanner: pick(
+      () => lazyService(() => import('./scanner/web').then((m) => m.createWebScanner(runtime, self))),
+      createNativeScanner,
+    ),
+    webView: pick(createWebWebView, createNativeWebView),
   };
   return platform;
 }

@@ -16,9 +16,11 @@ import type { PictureInfo } from './pictureInfo/types';
 import type { Push } from './push/types';
 import type { Recorder } from './recorder/types';
 import type { PlatformName } from './runtime';
+import type { Scanner } from './scanner/types';
 import type { Share } from './share/types';
 import type { ConnectSocket } from './socket/types';
 import type { Storage } from './storage/types';
+import type { WebView } from './webView/types';
 
 export type * from './app/types';
 export type * from './audioPlayer/types';
@@ -33,9 +35,11 @@ export type * from './payment/types';
 export type * from './pictureInfo/types';
 export type * from './push/types';
 export type * from './recorder/types';
+export type * from './scanner/types';
 export type * from './share/types';
 export type * from './socket/types';
 export type { Storage } from './storage/types';
+export type * from './webView/types';
 export type { PlatformName, Runtime } from './runtime';
 
 export interface Platform {
@@ -59,4 +63,6 @@ export interface Platform {
   audioPlayer: AudioPlayer;
   dialler: Dialler;
   pictureInfo: PictureInfo;
+  scanner: Scanner;
+  webView: WebView;
 }

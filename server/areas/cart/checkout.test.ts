@@ -196,3 +196,28 @@ describe('order submission', () => {
     expect(orders()).toEqual([]);
   });
 });
+
+describe('what the shop promises about shipping', () => {
+  it('matches the rule: every order with an address pays its carrier', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const root = join(import.meta.dirname, '../..');
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? files(join(dir, e.name)) : /\.(svg|html|ts)$/.test(e.name) ? [join(dir, e.name)] : [],
+      );
+    // The pictures as served, and the sources the PNG pictures and the descriptions are drawn from.
+    const texts = [
+      ...files(join(root, 'uploads')),
+      ...files(join(root, 'tools')),
+      join(root, 'areas/catalog/goods-data.ts'),
+    ];
+    const promising = texts.filter((file) => /包邮|免运费/.test(readFileSync(file, 'utf8')));
+    expect(promising).toEqual([]);
+
+    const [dear] = t.shop.goods('礼盒', [['大', 99900, 5]]);
+    t.shop.address();
+    const res = await t.call('/api/cart/summary', fields(String(t.shop.line(dear, 1))));
+    expect(res.order_info).toMatchObject({ shipping_price: '8.00' });
+  });
+});

@@ -107,4 +107,12 @@ describe('a level package', () => {
     expect(await level('3')).toMatchObject({ code: 1 });
     expect((await s.call('/api/auth/memberInfo')).data).toMatchObject({ agent_level_name: '二级代理' });
   });
+
+  it('is put into the cart once by 20 identical upgrade requests at once', async () => {
+    s = await signedIn();
+    const answers = await times(20, () => s.call('/api/level/sureUpLevel', { level: '3' }));
+    expect(new Set(answers.map((a) => a.data)).size).toBe(1);
+    const lines = s.db.prepare('SELECT COUNT(*) FROM cart_items WHERE member_id = 100001').pluck().get();
+    expect(lines).toBe(1);
+  });
 });

@@ -94,7 +94,7 @@ describe('member record', () => {
         agent_level_name: 'VIP会员',
         commission: '128.00',
         money: '50.00',
-        lowers: 0,
+        lowers: 14,
         coupon: SEEDED,
         rebate_status: 1,
         can_rebuy: 1,

@@ -16,6 +16,7 @@ import {
 } from '@/shop/product';
 import type { SubmitSukid } from '@/components/sku-selector/sku-selector';
 import { defineScreen } from '@/shell/screen';
+import { readId, type Id } from '@/shop/ids';
 import { cartTab, orderConfirm, productShareLink } from '@/shop/routes';
 
 /** The player of the element "myVideo", as the view gives it. */
@@ -32,7 +33,7 @@ export interface SelectorHandle {
 export default defineScreen((ctx) => {
   const { direct, store, bus, nav, ui, imageUrl, settings } = ctx;
   const state = reactive({
-    goods_id: 0,
+    goods_id: '' as Id,
     coupon_id: 0,
     product: emptyProduct(),
     swiper: [] as string[],
@@ -82,7 +83,7 @@ export default defineScreen((ctx) => {
         if (state.show) video?.play();
         else video?.pause();
       });
-      state.goods_id = asNumber(query.id);
+      state.goods_id = readId(query.id);
       state.coupon_id = asNumber(query.coupon_id);
       state.token = store.token();
       bus.on('login_success', () => {
@@ -105,13 +106,13 @@ export default defineScreen((ctx) => {
     },
 
     /** Nothing is shown until a product has arrived. */
-    showsProduct: () => state.product.id !== 0,
+    showsProduct: () => state.product.id !== '',
     inCouponMode: () => state.coupon_id !== 0,
     hasVideo: () => state.product.video !== '',
     videoSrc: () => imageUrl(state.product.video),
     selectorReady,
 
-    shareHref: () => productShareLink(settings.web_host, String(state.product.id)),
+    shareHref: () => productShareLink(settings.web_host, state.product.id),
     shareThumb: () => (state.product.logo ? imageUrl(state.product.logo) : ''),
 
     /** A buy button: 0 for "加入购物车", 1 for "立即下单" and "立即兑换". */

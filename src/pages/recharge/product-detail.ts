@@ -1,12 +1,12 @@
 // The recharge product page: a recharge product shown like a product of the shop, the red-packet
 // choice, a quantity, and "购买", which creates a recharge order for that quantity.
 import { reactive } from 'vue';
-import { asNumber } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
 import { htmlStr } from '@/commfun/html-str';
 import { emptyProduct, readProduct, swiperOf } from '@/shop/product';
 import type { NumChange } from '@/components/cart-control/cart-control';
 import { defineScreen } from '@/shell/screen';
+import { readId, type Id } from '@/shop/ids';
 import { balanceText, createRecharge, loadMember, redPacketShown, type MemberRecord } from './recharge-order';
 
 /** The most units one purchase may hold. */
@@ -21,7 +21,7 @@ export interface VideoHandle {
 export default defineScreen((ctx) => {
   const { direct, store, bus, ui, imageUrl, settings } = ctx;
   const state = reactive({
-    goods_id: 0,
+    goods_id: '' as Id,
     product: emptyProduct(),
     swiper: [] as string[],
     member: { money: 0 } as MemberRecord,
@@ -66,7 +66,7 @@ export default defineScreen((ctx) => {
         state.token = store.token();
         void getData();
       });
-      state.goods_id = asNumber(query.id);
+      state.goods_id = readId(query.id);
       state.token = store.token();
     },
 
@@ -79,7 +79,7 @@ export default defineScreen((ctx) => {
       video = handle;
     },
 
-    showsProduct: () => state.product.id !== 0,
+    showsProduct: () => state.product.id !== '',
     hasVideo: () => state.product.video !== '',
     videoSrc: () => imageUrl(state.product.video),
 

@@ -5,3 +5,4 @@ export * from './account';
 export * from './orders';
 export * from './shopping';
 export * from './chat';
+export * from './team';

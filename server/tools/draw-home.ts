@@ -1,10 +1,10 @@
 // Draws the demo shop window's pictures (banners, menu icons, section titles, the members'
 // banner, advertisements, guide pictures, the popup) as SVG files under
-// server/uploads/images/home/. Run: node --import tsx server/areas/home/draw-pictures.ts
+// server/uploads/images/home/. Run: node --import tsx server/tools/draw-home.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-const OUT = resolve(import.meta.dirname, '../../uploads/images/home');
+const OUT = resolve(import.meta.dirname, '../uploads/images/home');
 const FONT = `font-family="'Noto Sans CJK SC','PingFang SC',sans-serif"`;
 
 const svg = (w: number, h: number, body: string) =>
@@ -77,7 +77,7 @@ ${hexagons(242, 38, 7, colour, 0.8)}${hexagons(478, 38, 7, colour, 0.8)}
 
 const pictures: Record<string, string> = {
   'banner-1.svg': banner('Velmora', '绽放你的曲线美 · 焕颜新品上市', '立即选购', '#d43be6', '#7a0a8c', '#ffd36b'),
-  'banner-2.svg': banner('领米券 享好礼', '每日签到领券 · 满199包邮', '去领券', '#ff7a45', '#c41d7f', '#fff1b8'),
+  'banner-2.svg': banner('领米券 享好礼', '每日签到领券 · 好礼天天兑', '去领券', '#ff7a45', '#c41d7f', '#fff1b8'),
   'banner-3.svg': banner('新手攻略', '三分钟了解会员权益', '马上了解', '#36cfc9', '#1d39c4', '#ffffff'),
   'menu-face.svg': icon('drop', '#ffc2d9', '#eb2f96'),
   'menu-body.svg': icon('jar', '#ffe7ba', '#d48806'),

@@ -2,14 +2,14 @@
 // carousel pictures and a picture per colour for every product, category icons, the description
 // banners (PNG, drawn with the system's Chromium) and the short product videos (WebM, recorded
 // from a canvas in the same browser).
-// Run: node --import tsx server/areas/catalog/draw-goods.ts
+// Run: node --import tsx server/tools/draw-goods.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../../../e2e/browser';
-import { CATEGORIES, COLOURS, GOODS, PROMISE_BANNER, type GoodsSeed, type Shape } from './goods-data';
+import { chromiumPath } from './chromium';
+import { CATEGORIES, COLOURS, GOODS, PROMISE_BANNER, type GoodsSeed, type Shape } from '../areas/catalog/goods-data';
 
-const OUT = join(import.meta.dirname, '../../uploads/images/goods');
+const OUT = join(import.meta.dirname, '../uploads/images/goods');
 const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif";
 
 function write(file: string, data: string | Buffer) {
@@ -171,7 +171,7 @@ function featurePicture(goods: GoodsSeed): string {
   const lines = [
     ...goods.dims.map((dim) => `${dim.values.length}种${dim.name}可选`),
     '正品保障',
-    '满99元包邮',
+    '多家快递可选',
     '七天无理由退换',
   ].slice(0, 5);
   const title = [goods.name.slice(0, 7), goods.name.slice(7)].filter(Boolean);
@@ -232,7 +232,7 @@ function bannerHtml(title: string, line: string, colour: string, kind: Shape): s
 }
 
 function promiseHtml(): string {
-  const items = ['正品保障', '七天无理由退换', '满99包邮', '专属客服'];
+  const items = ['正品保障', '七天无理由退换', '多家快递可选', '专属客服'];
   return `<div style="width:750px;height:200px;display:flex;align-items:center;justify-content:space-around;
       font-family:${FONT};background:#faf3fb">
     ${items
