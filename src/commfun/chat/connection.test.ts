@@ -2,7 +2,7 @@ import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTimers } from '@/commfun/timers';
 import { FakeSocket } from '../../../test/fakes/socket';
-import { connectionState, createConnection, HEARTBEAT_MS, type ChatSocket, type ConnectionState } from './connection';
+import { connectionState, createConnection, HEARTBEAT_MS, type ConnectionState } from './connection';
 
 beforeEach(() => {
   vi.useFakeTimers();
