@@ -79,6 +79,8 @@ export default defineScreen((ctx) => {
   // The finger was lifted (or the touch cancelled) before the recorder reported its start.
   let releasedEarly = false;
   let recordTimer = 0;
+  // Each message's text is prepared once; a redraw of a long chat does not redo it.
+  const shownText = new WeakMap<ChatMessage, string>();
   let drawerTimer = 0;
 
   async function initUser() {
@@ -213,7 +215,11 @@ export default defineScreen((ctx) => {
     getHistoryMsg: () => connection.getHistoryMsg(),
     getNewMsg: () => connection.getNewMsg(),
     mine: (message: ChatMessage) => message.from_user.uid === state.uid,
-    textHtml: (message: ChatMessage) => replaceEmoji(asText(message.content), settings.web_host),
+    textHtml(message: ChatMessage) {
+      let html = shownText.get(message);
+      if (html === undefined) shownText.set(message, (html = replaceEmoji(asText(message.content), settings.web_host)));
+      return html;
+    },
     doHead: (avatar: string) => doHead(avatar, settings.$api_url),
     getLength: (message: ChatMessage) => getLength(asText(message.content)),
     mediaUrl: (message: ChatMessage) => ctx.imageUrl(asText(message.content)),
