@@ -2,6 +2,7 @@
 // a picture and a voice note from Chromium's fake microphone; the history pages back; dropped
 // connections come back without losing or doubling a message; contacts page; feedback goes once.
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { chromiumPath } from './browser';
 import { DEMO, expect, test, type App } from './fixtures';
@@ -39,6 +40,14 @@ const top = (page: Page) => page.locator('section.page:not([aria-hidden])');
 /** Message bubbles shown (not waiting to be sent) holding `text`, or exactly `text` when it is a RegExp. */
 const bubbles = (page: Page, text: string | RegExp) =>
   top(page).locator('.row:not(.row--outbox) .bubble--text', { hasText: text });
+
+/** Serious and critical accessibility faults of the screen on top. */
+async function axeFaults(app: App) {
+  const result = await new AxeBuilder({ page: app.page }).include('section.page:not([aria-hidden])').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 async function openChatWithAgent(app: App) {
   await app.open(`/${HUB}`);
@@ -109,6 +118,7 @@ test.describe('chat', () => {
     await top(agent.page).getByRole('button', { name: '发送' }).click();
     await expect(bubbles(app.page, '您好，这里是小美')).toHaveCount(1);
     await app.snap('answered');
+    expect(await axeFaults(app)).toEqual([]);
     await agent.close();
   });
 
@@ -162,6 +172,7 @@ test.describe('chat', () => {
     const rows = app.top().locator('.contact');
     await expect(rows.first()).toBeVisible();
     await app.snap('contacts');
+    expect(await axeFaults(app)).toEqual([]);
     const body = app.top().locator('.page__body');
     // Each scroll to the bottom brings the next page, until the 25th contact.
     await expect(async () => {
@@ -190,5 +201,9 @@ test.describe('chat', () => {
     await expect(app.top().getByLabel('问题描述')).toHaveValue('');
     expect(sent).toBe(1);
     await app.snap('feedback');
+    expect(await axeFaults(app)).toEqual([]);
+    await app.open(`/${HUB}`);
+    await expect(app.top().getByText('热门问题')).toBeVisible();
+    expect(await axeFaults(app)).toEqual([]);
   });
 });
