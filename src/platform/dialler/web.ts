@@ -5,6 +5,8 @@ import type { Dialler } from './types';
 
 export const createDialler: ServiceFactory<Dialler> = (_runtime, platform) => ({
   async call(number) {
+    // A phone number, written with spaces, dashes or brackets; anything else is not dialled.
+    if (!/^[\d+*#,;()\s-]+$/.test(number)) return false;
     const digits = number.replace(/[^\d+*#,;]/g, '');
     if (!digits) return false;
     const confirmed = await platform().dialogs.modal({ title: '拨打电话', content: number, confirmText: '呼叫' });
