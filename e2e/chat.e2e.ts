@@ -122,6 +122,18 @@ test.describe('chat', () => {
     await agent.close();
   });
 
+  test("a card in the agent's answer opens the page it names", async ({ app }) => {
+    await app.loginAsDemo();
+    await openChatWithAgent(app);
+    await app.top().getByLabel('输入消息').fill('我的订单到哪了');
+    await app.top().getByRole('button', { name: '发送' }).click();
+    const card = app.top().locator('.bubble--card');
+    await expect(card).toContainText('我的订单');
+    await app.snap('card');
+    await card.click();
+    await app.expectScreen('pages/order/order', '我的订单');
+  });
+
   test('the history pages back when scrolled to the top', async ({ app }) => {
     await app.loginAsDemo();
     await app.page.request.post(`${app.baseUrl}/api/test/chatFill`, { form: { count: '40' } });
