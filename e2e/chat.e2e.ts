@@ -69,6 +69,8 @@ test.describe('chat', () => {
 
     await chat.getByLabel('输入消息').fill('你好');
     await chat.getByRole('button', { name: '表情' }).click();
+    await expect(chat.getByRole('button', { name: '[微笑]' }).first()).toBeVisible();
+    await app.snap('emoji');
     await chat.getByRole('button', { name: '[微笑]' }).first().click();
     await chat.getByRole('button', { name: '发送' }).click();
     const mine = bubbles(app.page, '你好');
