@@ -3,9 +3,23 @@ import { accountArea } from './account';
 import { cartArea } from './cart';
 import { catalogArea } from './catalog';
 import { chatArea } from './chat';
+import { contentArea } from './content';
+import { customArea } from './custom';
+import { giftsArea } from './gifts';
 import { homeArea } from './home';
 import { ordersArea } from './orders';
 import { teamArea } from './team';
 
 // Seeded in this order: the home page shows goods, orders are made of cart lines.
-export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea, teamArea, accountArea, chatArea];
+export const AREAS: readonly Area[] = [
+  catalogArea,
+  homeArea,
+  cartArea,
+  ordersArea,
+  teamArea,
+  contentArea,
+  giftsArea,
+  customArea,
+  accountArea,
+  chatArea,
+];

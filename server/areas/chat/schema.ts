@@ -27,8 +27,9 @@ export const CHAT_SCHEMA = [
    )`,
   'CREATE INDEX IF NOT EXISTS chat_messages_session ON chat_messages (session_id, id)',
   `CREATE TABLE IF NOT EXISTS chat_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL)`,
+  // The help articles of the service tab: articles of the shop (content_articles) by category.
   `CREATE TABLE IF NOT EXISTS chat_articles (
-     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     id INTEGER PRIMARY KEY,
      cid INTEGER NOT NULL,
      title TEXT NOT NULL,
      hot INTEGER NOT NULL DEFAULT 0

@@ -32,10 +32,21 @@ export function seedChat(db: Db) {
     agent.run(id, a.name, `/static/images/customer/agent-${i + 1}.png`, a.desc, a.status);
   });
   const category = db.prepare('INSERT INTO chat_categories (id, name, sort) VALUES (?, ?, ?)');
-  const article = db.prepare('INSERT INTO chat_articles (cid, title, hot) VALUES (?, ?, ?)');
-  CATEGORIES.forEach(([id, name], i) => {
-    category.run(id, name, i);
-    for (let n = 1; n <= (id === 7 ? 12 : 3); n++) article.run(id, `${name}：常见问答 ${n}`, n === 1 ? 1 : 0);
+  // Help articles are articles of the shop (kind "help"), so the article screen shows them.
+  const shopArticle = db.prepare(
+    `INSERT INTO content_articles (id, kind, title, description, content, published_at)
+     VALUES (?, 'help', ?, ?, ?, ?)`,
+  );
+  const article = db.prepare('INSERT INTO chat_articles (id, cid, title, hot) VALUES (?, ?, ?, ?)');
+  let id = ((db.prepare('SELECT MAX(id) FROM content_articles').pluck().get() as number | null) ?? 0) + 1000;
+  CATEGORIES.forEach(([cid, name], i) => {
+    category.run(cid, name, i);
+    for (let n = 1; n <= (cid === 7 ? 12 : 3); n++) {
+      const title = `${name}：常见问答 ${n}`;
+      id += 1;
+      shopArticle.run(id, title, title, `<p>${title}。如仍有疑问，请联系在线客服。</p>`, now);
+      article.run(id, cid, title, n === 1 ? 1 : 0);
+    }
   });
   const contact = db.prepare('INSERT INTO chat_contacts (kf_head, kf_name, kf_dec, kf_phone) VALUES (?, ?, ?, ?)');
   for (let n = 1; n <= 25; n++) {

@@ -5,4 +5,5 @@ export * from './account';
 export * from './orders';
 export * from './shopping';
 export * from './chat';
+export * from './content';
 export * from './team';
