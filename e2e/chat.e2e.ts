@@ -204,7 +204,7 @@ test.describe('chat', () => {
     await expect(dialog).toBeHidden();
   });
 
-  test('feedback is sent once', async ({ app }) => {
+  test('feedback is sent once, and a help article opens from the service tab', async ({ app }) => {
     await app.loginAsDemo();
     await app.open('/pages/feedback/feedback');
     let sent = 0;
@@ -219,5 +219,8 @@ test.describe('chat', () => {
     await app.open(`/${HUB}`);
     await expect(app.top().getByText('热门问题')).toBeVisible();
     expect(await axeFaults(app)).toEqual([]);
+    await app.top().getByRole('button', { name: '订单问题：常见问答 1' }).first().click();
+    await expect(app.top()).toHaveAttribute('data-page', 'pages/article/article');
+    await expect(app.top()).toContainText('如仍有疑问，请联系在线客服');
   });
 });
