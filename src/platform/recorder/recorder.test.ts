@@ -38,7 +38,7 @@ function browser(microphone: 'granted' | 'refused' = 'granted') {
       },
     },
   });
-  vi.stubGlobal('URL', { createObjectURL: () => 'blob:voice' });
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:voice');
   const recording = choose(
     { web: createWebRecorder, native: createNativeRecorder },
     runtimeOf('web'),
@@ -50,9 +50,12 @@ function browser(microphone: 'granted' | 'refused' = 'granted') {
   return { recording, notices };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('browser recorder', () => {
   it('reports its start, and an mp3 file when stopped; the microphone is released', async () => {

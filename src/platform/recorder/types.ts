@@ -17,6 +17,9 @@ export interface Recording {
   dispose(): void;
 }
 
+/** What an implementation does; the notices go through the lists it is given. */
+export type RecordingCore = Pick<Recording, 'start' | 'stop' | 'dispose'>;
+
 export interface Recorder {
   create(): Recording;
 }
