@@ -171,6 +171,19 @@ describe('chat connection: sending', () => {
     expect(t.state.textMsg).toBe('你好');
   });
 
+  it('offers a send the server refused for a retry instead of losing it', () => {
+    const t = joined();
+    t.last().receive({ do_action: 'get_history_list_success', list: [msg(1)] });
+    t.connection.send(1, 'x'.repeat(5000));
+    t.last().receive({ do_action: 'show_toast', text: '消息发送失败' });
+    t.connection.send(1, '好的');
+    t.last().receive({ do_action: 'send_success' });
+    t.last().receive({ do_action: 'get_new_message_list_success', list: [msg(2, '1', 1, '好的')] });
+    expect(t.state.outbox.map((e) => e.status)).toEqual(['sent']);
+    vi.advanceTimersByTime(15_000);
+    expect(t.state.outbox).toMatchObject([{ content: 'x'.repeat(5000), status: 'failed' }]);
+  });
+
   it('holds a send made while connecting and sends it after the join', () => {
     const t = setup();
     t.connection.start({ wsHost: 'ws://x', app_id: 'a', uid: '1' });

@@ -41,6 +41,8 @@ export const INIT_GUARD_MS = 2000;
 export const PAGE_SIZE = 16;
 /** A list request left unanswered this long no longer holds back the next one. */
 export const LIST_PATIENCE_MS = 10_000;
+/** A send that has not come back in a fetched list this long after it went out has failed. */
+export const SEND_PATIENCE_MS = 15_000;
 const BACK_AFTER_CLOSE_MS = 100;
 
 export type OutgoingType = 1 | 2 | 3;
@@ -49,8 +51,13 @@ export interface OutboxEntry {
   key: number;
   type: OutgoingType;
   content: string;
-  /** waiting: not yet sent; sent: on the wire, not yet confirmed; failed: needs the member's retry. */
+  /**
+   * waiting: not yet sent; sent: on the wire, not yet back in a fetched list; failed: needs the
+   * member's retry. An entry leaves the outbox when its message comes back.
+   */
   status: 'waiting' | 'sent' | 'failed';
+  /** The server said `send_success` for it. */
+  acked: boolean;
 }
 
 export interface ConnectionState {
@@ -299,15 +306,22 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
     for (const entry of state.outbox) {
       if (entry.status !== 'waiting' || !socketTask || !state.joined) continue;
       entry.status = 'sent';
+      entry.acked = false;
       wsSend({ action: 'send_by_session', session_id: state.session_id, content: entry.content, type: entry.type });
+      // A send the server refused never comes back: it is offered for a retry.
+      timers.setTimeout(() => {
+        const still = state.outbox.find((e) => e.key === entry.key);
+        if (still?.status === 'sent') still.status = 'failed';
+      }, SEND_PATIENCE_MS);
     }
   }
 
   function onSendSuccess() {
-    const entry = state.outbox.find((e) => e.status === 'sent');
+    // The server confirms sends in the order they went out; the entry stays until its message
+    // comes back in a fetched list.
+    const entry = state.outbox.find((e) => e.status === 'sent' && !e.acked);
     if (!entry) return;
-    // Confirmed: it shows when the next fetch brings it.
-    state.outbox.splice(state.outbox.indexOf(entry), 1);
+    entry.acked = true;
     if (entry.type === 1 && state.textMsg === entry.content) state.textMsg = '';
   }
 
@@ -389,7 +403,7 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
 
     /** A message of the member's: sent now when joined, else as soon as the join is done. */
     send(type: OutgoingType, content: string) {
-      const entry: OutboxEntry = { key: nextKey++, type, content, status: 'waiting' };
+      const entry: OutboxEntry = { key: nextKey++, type, content, status: 'waiting', acked: false };
       state.outbox.push(entry);
       if (state.joined && socketTask && !unsure) flushOutbox();
       else if (!socketTask && state.wsHost) initSocket();
