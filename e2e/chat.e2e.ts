@@ -150,6 +150,9 @@ test.describe('chat', () => {
     await expect(bubbles(app.page, '第1条消息')).toHaveCount(1);
     await expect(app.top().locator('.row:not(.row--outbox)')).toHaveCount(40);
     await app.snap('history');
+    // Back closes the chat's socket first, then shows the service tab, one page back.
+    await app.top().getByRole('button', { name: '返回' }).click();
+    await app.expectScreen(HUB, '在线客服');
   });
 
   test('a connection dropped by the server 100 times comes back each time, losing and doubling nothing', async ({
