@@ -87,6 +87,7 @@ export function taskCard(task: unknown) {
     /** Green on grey, 0 to 100. */
     per: Math.min(100, Math.max(0, asNumber(t.per))),
     mark: !activated ? '未合成' : open ? '已合成' : '待合成',
+    open,
     /** The task can still be combined. */
     combinable: activated && !open,
     scoreLine: `已激活${asText(t.score) || '0'}分`,

@@ -1,11 +1,9 @@
-// The second-level password and the re-purchase balance that a share subscription uses. Wrong
-// guesses in a row lock subscriptions for a while. The texts are those of every money move.
+// The second-level password and the re-purchase balance that a share subscription uses. The
+// password is the one the member sets on the payment-password screen (the account area keeps its
+// hash); wrong guesses in a row lock subscriptions for a while.
 import { hashPasswordSync, verifyPassword } from '../../lib/auth';
 import type { Db } from '../../lib/db';
 import { fail, type Envelope } from '../../lib/envelope';
-
-/** The demo member's second-level password (a setting, listed in the README). */
-export const demoPayPassword = () => process.env.VELMORA_DEMO_PAY_PASSWORD || '135790';
 
 const MAX_FAILURES = 5;
 const LOCK_MS = 15 * 60_000;
@@ -14,17 +12,20 @@ export function ensurePayAccount(db: Db, memberId: number): void {
   db.prepare('INSERT OR IGNORE INTO team_pay_accounts (member_id) VALUES (?)').run(memberId);
 }
 
+/** Sets a member's second-level password as the payment-password screen would (seed and tests). */
 export function setPayPassword(db: Db, memberId: number, password: string): void {
-  ensurePayAccount(db, memberId);
-  db.prepare('UPDATE team_pay_accounts SET pay_password_hash = ?, pay_failures = 0 WHERE member_id = ?').run(
-    hashPasswordSync(password),
-    memberId,
-  );
+  db.prepare(
+    `INSERT INTO account_pay_passwords (member_id, password_hash, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET password_hash = excluded.password_hash, updated_at = excluded.updated_at`,
+  ).run(memberId, hashPasswordSync(password), Date.now());
 }
 
+const payPasswordHash = (db: Db, memberId: number) =>
+  db.prepare('SELECT password_hash FROM account_pay_passwords WHERE member_id = ?').pluck().get(memberId) as
+    string | undefined;
+
 export function hasPayPassword(db: Db, memberId: number): boolean {
-  const hash = db.prepare('SELECT pay_password_hash FROM team_pay_accounts WHERE member_id = ?').pluck().get(memberId);
-  return typeof hash === 'string' && hash !== '';
+  return !!payPasswordHash(db, memberId);
 }
 
 export function reCommOf(db: Db, memberId: number): number {
@@ -38,12 +39,15 @@ export async function checkPayPassword(
   password: string | undefined,
 ): Promise<Envelope | null> {
   if (!password) return fail('请输入二级密码');
-  const row = db
-    .prepare('SELECT pay_password_hash, pay_locked_until FROM team_pay_accounts WHERE member_id = ?')
-    .get(memberId) as { pay_password_hash: string; pay_locked_until: number } | undefined;
-  if (!row || !row.pay_password_hash) return fail('请先设置二级密码');
-  if (row.pay_locked_until > Date.now()) return fail('二级密码错误次数过多，请15分钟后再试');
-  const right = await verifyPassword(password, row.pay_password_hash);
+  const hash = payPasswordHash(db, memberId);
+  if (!hash) return fail('请先设置二级密码');
+  ensurePayAccount(db, memberId);
+  const lockedUntil = db
+    .prepare('SELECT pay_locked_until FROM team_pay_accounts WHERE member_id = ?')
+    .pluck()
+    .get(memberId) as number;
+  if (lockedUntil > Date.now()) return fail('二级密码错误次数过多，请15分钟后再试');
+  const right = await verifyPassword(password, hash);
   return db.transaction(() => {
     if (right) {
       db.prepare('UPDATE team_pay_accounts SET pay_failures = 0 WHERE member_id = ?').run(memberId);

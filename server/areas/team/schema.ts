@@ -64,12 +64,11 @@ export const TEAM_SCHEMA: readonly string[] = [
     commission_used INTEGER NOT NULL,
     created_at INTEGER NOT NULL
   )`,
-  // The second-level password as a scrypt hash, with a lock after wrong guesses in a row, and
-  // the re-purchase balance the shared member row does not hold.
+  // The re-purchase balance the shared member row does not hold, and the lock after wrong
+  // second-level passwords in a row.
   `CREATE TABLE IF NOT EXISTS team_pay_accounts (
     member_id INTEGER PRIMARY KEY REFERENCES members(id),
     re_comm INTEGER NOT NULL DEFAULT 0,
-    pay_password_hash TEXT NOT NULL DEFAULT '',
     pay_failures INTEGER NOT NULL DEFAULT 0,
     pay_locked_until INTEGER NOT NULL DEFAULT 0
   )`,

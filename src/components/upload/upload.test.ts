@@ -90,6 +90,16 @@ describe('upload widget', () => {
     expect(upload.imgs).toEqual(['https://shop.test/x.png']);
   });
 
+  it('a list the holder hands over later is the one the widget adds to', async () => {
+    const { h, upload } = mount({ count: 2, imgs: [] });
+    const loaded = reactive(['https://shop.test/front.png']);
+    upload.bind(loaded);
+    h.fakes.imageChooser.willPick('blob:1');
+    await upload.chooseImg();
+    expect(h.fakes.imageChooser.asked).toEqual([{ count: 1 }]);
+    expect(loaded).toEqual(['https://shop.test/front.png', 'https://shop.test/uploads/member/shop/p1.png']);
+  });
+
   it('removing the last picture reports an empty list; defaults hold one picture named imgage', async () => {
     const { upload, reports } = mount({ imgs: ['https://shop.test/a.png'] });
     expect(upload.count).toBe(1);

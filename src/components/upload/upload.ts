@@ -1,7 +1,7 @@
 // The picture upload widget: a few tiles of uploaded pictures and an add tile while there is room.
 // A holder that gives its own list shares it: the widget adds to and removes from that very list.
 // Every change is reported on the bus as `uploadOk` with the widget's name and its whole list.
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import type { Direct } from '@/commfun/direct';
 import type { Bus } from '@/commfun/events';
 import { asText } from '@/commfun/fields';
@@ -46,11 +46,12 @@ export function storedAddress(base: string, path: string) {
 export function createUpload(deps: UploadDeps, inputs: UploadInputs = {}) {
   const count = Math.max(1, Math.floor(Number(inputs.count ?? UPLOAD_DEFAULTS.count)) || 1);
   const name = inputs.name ?? UPLOAD_DEFAULTS.name;
-  const imgs: string[] = reactive(inputs.imgs ?? []);
+  // The list held now; a holder that hands over another list (a record loaded later) rebinds it.
+  const held = shallowRef<string[]>(reactive(inputs.imgs ?? []));
   const state = reactive({ uploading: false });
 
-  const room = () => Math.max(0, count - imgs.length);
-  const emitFun = () => deps.bus.emit('uploadOk', { name, imgs: [...imgs] } satisfies UploadOk);
+  const room = () => Math.max(0, count - held.value.length);
+  const emitFun = () => deps.bus.emit('uploadOk', { name, imgs: [...held.value] } satisfies UploadOk);
 
   /** Uploads one picked file; the server's msg is shown whatever it says. */
   async function send(filePath: string) {
@@ -65,18 +66,25 @@ export function createUpload(deps: UploadDeps, inputs: UploadInputs = {}) {
     if (msg) deps.toast(msg);
     const path = asText(res.data);
     if (!ok || !path || room() === 0) return;
-    imgs.push(storedAddress(deps.settings.$api_url, path));
+    held.value.push(storedAddress(deps.settings.$api_url, path));
     emitFun();
   }
 
   return {
     state,
-    imgs,
+    /** The pictures held. */
+    get imgs() {
+      return held.value;
+    },
+    /** Takes the holder's new list as the widget's own. */
+    bind(list: string[] | undefined) {
+      held.value = reactive(list ?? []);
+    },
     count,
     tip: inputs.tip ?? UPLOAD_DEFAULTS.tip,
     name,
     /** Whether the add tile shows. */
-    canAdd: () => imgs.length < count,
+    canAdd: () => held.value.length < count,
     /** Call straight from the tap: the browser opens its picker only then. */
     async chooseImg() {
       if (state.uploading || room() === 0) return;
@@ -89,12 +97,12 @@ export function createUpload(deps: UploadDeps, inputs: UploadInputs = {}) {
       }
     },
     remove(index: number) {
-      if (index < 0 || index >= imgs.length) return;
-      imgs.splice(index, 1);
+      if (index < 0 || index >= held.value.length) return;
+      held.value.splice(index, 1);
       emitFun();
     },
     /** The pictures a preview shows, and where it starts. */
-    preview: () => ({ images: [...imgs], startPosition: 0 }),
+    preview: () => ({ images: [...held.value], startPosition: 0 }),
   };
 }
 

@@ -59,7 +59,7 @@ function openLayer(): Promise<string | null> {
     entry.placeholder = '输入二维码内容';
     entry.setAttribute('aria-label', '二维码内容');
     entry.dataset.scannerEntry = '';
-    const ok = element('button', `${BUTTON_CSS}background:#ee3d3f;color:#fff;`, '确定');
+    const ok = element('button', `${BUTTON_CSS}background:#bd12d1;color:#fff;`, '确定');
     ok.type = 'submit';
     form.append(entry, ok);
     const cancel = element('button', `${BUTTON_CSS}background:transparent;color:#fff;border:1px solid #fff;`, '取消');
