@@ -82,6 +82,24 @@ describe('service hub', () => {
     expect(screen.status()).toBe('content');
   });
 
+  it('reaching the bottom adds the articles not shown yet', async () => {
+    const { h, screen, state } = openHub();
+    await flush();
+    h.route('/api/content/list', {
+      code: 1,
+      data: [
+        { id: 11, title: '订单多久发货' },
+        { id: 12, title: '如何改地址' },
+      ],
+      is_more: false,
+    });
+    screen.onReachBottom();
+    await flush();
+    expect(state.list.map((a) => a.id)).toEqual(['11', '12']);
+    screen.onReachBottom();
+    expect(h.sent('/api/content/list')).toHaveLength(1);
+  });
+
   it("drops a category's answer once another was chosen, and asks for the chosen one", async () => {
     const { h, screen, state } = openHub();
     await flush();

@@ -71,7 +71,14 @@ export default defineScreen((ctx) => {
     const current = cid === state.cid;
     done();
     if (!current || !answer.ok) return;
-    state.list = [...state.list, ...asList(answer.res.data).map(readTitled)];
+    // The call names no page, so an answer may repeat articles already shown: each shows once.
+    const shown = new Set(state.list.map((a) => a.id));
+    state.list = [
+      ...state.list,
+      ...asList(answer.res.data)
+        .map(readTitled)
+        .filter((a) => !shown.has(a.id)),
+    ];
     state.is_more = asFlag(answer.res.is_more);
   }
 
