@@ -81,7 +81,8 @@ test.describe('member account', () => {
     await app.top().getByRole('button', { name: '二级密码' }).click();
     await app.expectScreen('pages/change-paypassword/change-paypassword', '二级密码设置');
     const submit = app.top().locator('.pw-form__submit');
-    await expect(submit).toHaveText('设置二级密码');
+    // The seed gives the demo member a second-level password, so the first visit changes it.
+    await expect(submit).toHaveText('修改二级密码');
     await fillPasswordForm(app, 'pay12345');
     await app.snap('paypassword-filled');
     await submit.click();

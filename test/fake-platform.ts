@@ -17,6 +17,7 @@ import { fakeRecorder } from './fakes/recorder';
 import { fakeImageChooser } from './fakes/imageChooser';
 import { fakePayment } from './fakes/payment';
 import { fakePush } from './fakes/push';
+import { fakeWeixinLogin } from './fakes/weixinLogin';
 import { fakeScanner } from './fakes/scanner';
 import { fakeWebView } from './fakes/webView';
 
@@ -28,6 +29,7 @@ function fakeServices() {
     dialler: fakeDialler(),
     pictureInfo: fakePictureInfo(),
     payment: fakePayment(),
+    weixinLogin: fakeWeixinLogin(),
     imageChooser: fakeImageChooser(),
     push: fakePush(),
     scanner: fakeScanner(),

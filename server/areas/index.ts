@@ -9,6 +9,7 @@ import { giftsArea } from './gifts';
 import { homeArea } from './home';
 import { ordersArea } from './orders';
 import { teamArea } from './team';
+import { walletArea } from './wallet';
 
 // Seeded in this order: the home page shows goods, orders are made of cart lines.
 export const AREAS: readonly Area[] = [
@@ -21,5 +22,6 @@ export const AREAS: readonly Area[] = [
   giftsArea,
   customArea,
   accountArea,
+  walletArea,
   chatArea,
 ];

@@ -43,6 +43,8 @@ const PUBLIC = [
   '/api/fuioupay/demoAuthorize',
   '/api/fuioupay/demoTrade',
   '/api/fuioupay/notify',
+  '/api/common/demoWeixinAuthorize',
+  '/api/common/weixinOpenid',
   '/api/content/businessSchool',
   '/api/content/article',
   '/api/Membercore/system_details',

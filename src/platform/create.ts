@@ -32,6 +32,8 @@ import { createWebStorage } from './storage/web';
 import { createNativeWebView } from './webView/native';
 import { createWebWebView } from './webView/web';
 import type { Platform } from './types';
+import { createNativeWeixinLogin } from './weixinLogin/native';
+import { createWebWeixinLogin } from './weixinLogin/web';
 
 export async function createPlatform(runtime: Runtime = detectRuntime()): Promise<Platform> {
   const self = () => platform;
@@ -49,6 +51,7 @@ export async function createPlatform(runtime: Runtime = detectRuntime()): Promis
     dialogs: createDialogs(runtime, self),
     share: pick(createWebShare, createNativeShare),
     payment: pick(createWebPayment, createNativePayment),
+    weixinLogin: pick(createWebWeixinLogin, createNativeWeixinLogin),
     push: pick(createWebPush, createNativePush),
     installer: pick(createWebInstaller, createNativeInstaller),
     imageChooser: pick(createWebImageChooser, createNativeImageChooser),

@@ -20,6 +20,7 @@ import type { Scanner } from './scanner/types';
 import type { Share } from './share/types';
 import type { ConnectSocket } from './socket/types';
 import type { Storage } from './storage/types';
+import type { WeixinLogin } from './weixinLogin/types';
 import type { WebView } from './webView/types';
 
 export type * from './app/types';
@@ -38,6 +39,7 @@ export type * from './recorder/types';
 export type * from './scanner/types';
 export type * from './share/types';
 export type * from './socket/types';
+export type * from './weixinLogin/types';
 export type { Storage } from './storage/types';
 export type * from './webView/types';
 export type { PlatformName, Runtime } from './runtime';
@@ -54,6 +56,7 @@ export interface Platform {
   dialogs: Dialogs;
   share: Share;
   payment: Payment;
+  weixinLogin: WeixinLogin;
   push: Push;
   installer: Installer;
   imageChooser: ImageChooser;

@@ -49,6 +49,8 @@ async function sendCode(s: SignedIn, mobile = DEMO.mobile) {
 describe('account record', () => {
   it('tells only whether a payment password is set', async () => {
     const s = await signedIn();
+    // From a member without one (the seed gives the demo member a payment password).
+    s.db.prepare('DELETE FROM account_pay_passwords').run();
     const before = await s.call('/api/Userinfo/member', {}, 'GET');
     expect(before.member).toEqual({
       id: DEMO_ID,
@@ -56,6 +58,9 @@ describe('account record', () => {
       avatar: '',
       avatar_item: '',
       pay_password: 0,
+      points: expect.any(Number),
+      commission: expect.any(String),
+      re_comm: expect.any(String),
     });
     await sendCode(s);
     const set = await s.call('/api/Userinfo/paypossword', {
@@ -145,6 +150,7 @@ describe('second-level password', () => {
     [{ password: 'abc123' }, '密码只能为数字字母7-11位的组合'],
   ])('refuses %o with "%s" and stores nothing', async (change, msg) => {
     const s = await signedIn();
+    s.db.prepare('DELETE FROM account_pay_passwords').run();
     await sendCode(s);
     const fields = { mobile: DEMO.mobile, password: 'pay12345', verify_code: TEST_SMS_CODE, ...change };
     expect(await s.call('/api/Userinfo/paypossword', fields)).toMatchObject({ code: 0, msg });

@@ -4,6 +4,7 @@ import type { Member } from '../../lib/auth';
 import type { Db } from '../../lib/db';
 import { fail, ok, withStatus } from '../../lib/envelope';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
+import { balanceFields } from '../wallet/transfer';
 import { originOf, recordUpload, uploadOf } from './uploads';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -22,6 +23,8 @@ function accountRecord(db: Db, member: Member, origin: string) {
     avatar: member.avatar,
     avatar_item: member.avatar ? origin + member.avatar : '',
     pay_password: hasPayPassword(db, member.id) ? 1 : 0,
+    // The balances the transfer screen checks amounts against.
+    ...balanceFields(db, member.id),
   };
 }
 
@@ -30,7 +33,8 @@ export function registerProfile(routes: ApiRegistry, env: ModuleEnv) {
     'Userinfo',
     'member',
     ({ db, member, req }) => ok(null, { member: accountRecord(db, member, originOf(req)) }),
-    { methods: ['GET'] },
+    // The settings and payment-password screens ask by GET, the transfer screen by POST.
+    { methods: ['GET', 'POST'] },
   );
 
   routes.upload('Userinfo', 'upload', { field: 'file', maxBytes: AVATAR_MAX_BYTES }, ({ db, member, file }) => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SEEDED_SPENT_COUPONS } from '../wallet/seed';
 import { memberMoney, signedIn, type SignedIn } from '../../testkit/orders';
 
 let s: SignedIn;
@@ -13,7 +14,8 @@ const create = (fields: Record<string, string>) =>
   s.call('/api/recharge/create', { goods_method: '1', use_money: '0', goods_id: '0', ...fields });
 // Coupons beyond the ten of the package the seed has the demo member pay.
 const SEEDED = 10;
-const coupons = () => (s.db.prepare('SELECT COUNT(*) FROM recharge_coupons').pluck().get() as number) - SEEDED;
+const coupons = () =>
+  (s.db.prepare('SELECT COUNT(*) FROM recharge_coupons').pluck().get() as number) - SEEDED - SEEDED_SPENT_COUPONS;
 const productId = () => s.db.prepare('SELECT goods_id FROM recharge_products').pluck().get() as number;
 
 describe('recharge packages', () => {

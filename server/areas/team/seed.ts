@@ -1,10 +1,9 @@
 // Demo data of the team area: a referral tree under the demo member over three levels with agent
 // levels and sales, earnings of today and this week for the rankings, points tasks in every state
-// with the codes printed on demo goods, a running share issue and the re-purchase balance. The
-// second-level password is the member's to set, on the payment-password screen.
+// with the codes printed on demo goods, a running share issue, and the second-level password.
 import type { Db } from '../../lib/db';
 import { dayAndWeekStart } from './team';
-import { ensurePayAccount } from './pay';
+import { ensurePayAccount, demoPayPassword, setPayPassword } from './pay';
 
 const DEMO_ID = 100001;
 const HOUR_MS = 3600_000;
@@ -124,7 +123,7 @@ export function seedTeam(db: Db): void {
     1_000_000,
   );
   db.prepare('INSERT INTO team_share_holdings (member_id, shares) VALUES (?, ?)').run(DEMO_ID, 30);
-  ensurePayAccount(db, DEMO_ID);
+  setPayPassword(db, DEMO_ID, demoPayPassword());
   db.prepare('UPDATE team_pay_accounts SET re_comm = 8800 WHERE member_id = ?').run(DEMO_ID);
   for (const id of direct) ensurePayAccount(db, id);
 }

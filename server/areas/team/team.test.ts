@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { extraMember } from '../../testkit';
 import { DEMO_ID, signedIn } from '../../testkit/orders';
 import { FREE_CODES, GIFT_CODES } from './seed';
-import { setPayPassword } from './pay';
-
-const PAY = 'pay13579';
+import { demoPayPassword, setPayPassword } from './pay';
 
 const rows = (res: { data: unknown }) => res.data as Record<string, unknown>[];
 const many = <T>(n: number, f: () => Promise<T>) => Promise.all(Array.from({ length: n }, f));
@@ -149,14 +147,8 @@ describe('shares', () => {
       )
       .get(DEMO_ID) as { commission: number; re_comm: number; shares: number };
 
-  async function withPassword() {
-    const s = await signedIn();
-    setPayPassword(s.db, DEMO_ID, PAY);
-    return s;
-  }
-
   it('shows the running issue and only whether a payment password is set', async () => {
-    const s = await withPassword();
+    const s = await signedIn();
     const res = await s.call('/api/shares/publishList');
     expect(res.data).toMatchObject({ price: '2.00' });
     expect(res.member).toEqual({ shares: 30, commission: '128.00', re_comm: '88.00', pay_password: 1 });
@@ -170,12 +162,12 @@ describe('shares', () => {
     ['more than both balances', { get_num: '109', use_commission: '1' }, '余额不足'],
     ['more than the re-purchase balance alone', { get_num: '45' }, '余额不足'],
   ])('refuses %s and moves nothing', async (_case, change, msg) => {
-    const s = await withPassword();
+    const s = await signedIn();
     const issue = (await s.call('/api/shares/publishList')).data as { id: number };
     const before = balances(s);
     const res = await s.call('/api/shares/create', {
       get_num: '10',
-      pay_pwd: PAY,
+      pay_pwd: demoPayPassword(),
       publish_id: String(issue.id),
       use_commission: '0',
       use_re_comm: '1',
@@ -186,11 +178,11 @@ describe('shares', () => {
   });
 
   it('spends the re-purchase balance first, then the commission, once under 20 parallel requests', async () => {
-    const s = await withPassword();
+    const s = await signedIn();
     const issue = (await s.call('/api/shares/publishList')).data as { id: number };
     const form = {
       get_num: '50',
-      pay_pwd: PAY,
+      pay_pwd: demoPayPassword(),
       publish_id: String(issue.id),
       use_commission: '1',
       use_re_comm: '1',

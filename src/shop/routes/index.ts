@@ -4,6 +4,7 @@
 export * from './account';
 export * from './orders';
 export * from './shopping';
+export * from './wallet';
 export * from './chat';
 export * from './content';
 export * from './team';
