@@ -17,7 +17,7 @@ test.use({
 
 const HUB = 'pages/chat/customer';
 const CHAT = 'pages/chat/chat';
-const AGENT = { mobile: '13700137000', password: DEMO.password };
+const AGENT = { mobile: '13600136000', password: DEMO.password };
 const PICTURE = {
   name: 'logo.png',
   mimeType: 'image/png',

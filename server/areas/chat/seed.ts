@@ -5,8 +5,8 @@ import type { Db } from '../../lib/db';
 export const AGENT_FIRST_ID = 99001;
 
 export const AGENTS = [
-  { mobile: '13700137000', name: '小美', desc: '售前咨询', status: 1 },
-  { mobile: '13700137001', name: '小丽', desc: '售后服务', status: 0 },
+  { mobile: '13600136000', name: '小美', desc: '售前咨询', status: 1 },
+  { mobile: '13600136001', name: '小丽', desc: '售后服务', status: 0 },
 ];
 
 const CATEGORIES: [number, string][] = [
