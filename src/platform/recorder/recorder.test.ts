@@ -61,10 +61,9 @@ describe('browser recorder', () => {
   it('reports its start, and an mp3 file when stopped; the microphone is released', async () => {
     const { recording, notices } = browser();
     recording.start();
-    await settle();
+    await vi.waitFor(() => expect(notices).toEqual(['start']));
     recording.stop();
-    await settle();
-    expect(notices).toEqual(['start', 'stop blob:voice']);
+    await vi.waitFor(() => expect(notices).toEqual(['start', 'stop blob:voice']));
     expect(track.stop).toHaveBeenCalled();
   });
 
@@ -72,15 +71,14 @@ describe('browser recorder', () => {
     const { recording, notices } = browser('refused');
     recording.stop();
     recording.start();
-    await settle();
-    expect(notices).toEqual(['stop none']);
+    await vi.waitFor(() => expect(notices).toEqual(['stop none']));
     expect(FakeMediaRecorder.made).toEqual([]);
   });
 
   it('says nothing more once disposed', async () => {
     const { recording, notices } = browser();
     recording.start();
-    await settle();
+    await vi.waitFor(() => expect(notices).toEqual(['start']));
     recording.dispose();
     await settle();
     expect(notices).toEqual(['start']);
