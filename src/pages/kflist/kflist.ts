@@ -10,6 +10,8 @@ export default defineScreen((ctx) => {
   const { direct, ui, platform, settings } = ctx;
   const toast = (title: string) => ui.toast({ title, icon: 'none', duration: 2000 });
   const pager = createPagedList<Contact>({
+    // The contact list has no end line.
+    texts: { end: '' },
     async fetch({ page }) {
       ui.showLoading('加载中...');
       const answer = await direct.callB(
