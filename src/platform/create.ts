@@ -2,10 +2,12 @@
 // Native plug-ins are imported inside the methods that use them, so the browser build loads none.
 import { createNativeApp } from './app/native';
 import { createWebApp } from './app/web';
+import { createAudioPlayer } from './audioPlayer/web';
 import { createNativeClipboard } from './clipboard/native';
 import { createWebClipboard } from './clipboard/web';
 import { createNativeDevice } from './device/native';
 import { createWebDevice } from './device/web';
+import { createDialler } from './dialler/web';
 import { createDialogs } from './dialogs/web';
 import { createHttp } from './http/web';
 import { createNativeImageChooser } from './imageChooser/native';
@@ -14,8 +16,11 @@ import { createNativeInstaller } from './installer/native';
 import { createWebInstaller } from './installer/web';
 import { createNativePayment } from './payment/native';
 import { createWebPayment } from './payment/web';
+import { createPictureInfo } from './pictureInfo/web';
 import { createNativePush } from './push/native';
 import { createWebPush } from './push/web';
+import { createNativeRecorder } from './recorder/native';
+import { createWebRecorder } from './recorder/web';
 import { detectRuntime, type Runtime } from './runtime';
 import { createNativeScanner } from './scanner/native';
 import { choose, lazyService, type ServiceFactory } from './service';
@@ -52,6 +57,10 @@ export async function createPlatform(runtime: Runtime = detectRuntime()): Promis
     imageChooser: pick(createWebImageChooser, createNativeImageChooser),
     app: pick(createWebApp, createNativeApp),
     copyText: pick(createWebClipboard, createNativeClipboard),
+    recorder: pick(createWebRecorder, createNativeRecorder),
+    audioPlayer: createAudioPlayer(runtime, self),
+    dialler: createDialler(runtime, self),
+    pictureInfo: createPictureInfo(runtime, self),
     scanner: pick(
       () => lazyService(() => import('./scanner/web').then((m) => m.createWebScanner(runtime, self))),
       createNativeScanner,
