@@ -161,6 +161,33 @@ test.describe('member account', () => {
     await app.snap('certificate');
   });
 
+  test('the invitation poster and the profile head offer a retry when the server fails', async ({ app }) => {
+    await app.loginAsDemo();
+    const broken = (route: import('@playwright/test').Route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' });
+    await app.page.route('**/api/Userinfo/qrcode*', broken);
+    await app.open('/pages/invitation-code/invitation-code');
+    const failed = app.top().getByRole('alert').filter({ hasText: '请求数据失败请重试' });
+    await expect(failed).toBeVisible();
+    await app.snap('invitation-failed');
+    await app.page.unroute('**/api/Userinfo/qrcode*', broken);
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await expect(app.top().getByRole('img', { name: '邀请二维码' })).toBeVisible();
+
+    await app.page.route('**/api/auth/memberInfo', broken);
+    await app.open('/pages/profile/profile');
+    const head = app.top().locator('.profile__header');
+    await expect(head.getByText('请求数据失败请重试')).toBeVisible();
+    await app.snap('profile-failed');
+    const result = await new AxeBuilder({ page: app.page }).include('section.page:not([aria-hidden])').analyze();
+    expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual(
+      [],
+    );
+    await app.page.unroute('**/api/auth/memberInfo', broken);
+    await head.getByRole('button', { name: '重新加载' }).click();
+    await expect(head.getByText(/ID:100001/)).toBeVisible();
+  });
+
   test('clearing the cache keeps the session; logging out opens one login screen that does not go back to settings', async ({
     app,
   }) => {

@@ -38,6 +38,22 @@ describe('invitation screen', () => {
     expect(h.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }]);
     expect(screen.state.background).toBe('/static/images/bg_invite1.jpg');
     expect(screen.state.qrcode).toBe('');
+    expect(screen.state.error).toBe(text);
+  });
+
+  it('after a failure the retry asks once more and then draws the code', async () => {
+    const h = createHarness({ storage: { token: 't-1' } });
+    h.route('/api/Userinfo/qrcode', { raw: '<html>502</html>' });
+    const { screen } = h.open(invitation);
+    await settle();
+    expect(screen.state.error).toBe('请求数据失败请重试');
+    h.route('/api/Userinfo/qrcode', { code: 1, data: '', member_id: 100001 });
+    void screen.retry();
+    void screen.retry();
+    await settle();
+    expect(h.sent('/api/Userinfo/qrcode')).toHaveLength(2);
+    expect(screen.state.error).toBe('');
+    await vi.waitFor(() => expect(screen.state.qrcode).not.toBe(''));
   });
 });
 

@@ -1,6 +1,8 @@
 // The invitation screen: the member's invitation poster, rendered by the server, and the QR code
 // of the member's registration link drawn on the device.
 import { reactive } from 'vue';
+import { NO_ANSWER_B } from '@/commfun/direct';
+import { messageOf } from '@/commfun/envelope';
 import { asText } from '@/commfun/fields';
 import { qrPicture } from '@/commfun/qr-picture';
 import { defineScreen } from '@/shell/screen';
@@ -20,15 +22,25 @@ export default defineScreen((ctx) => {
     background: INVITE_BACKGROUND,
     /** The QR picture of the registration link; empty until drawn. */
     qrcode: '',
+    /** Why the poster's code is missing after a failed call; empty otherwise. */
+    error: '',
+    loading: false,
   });
 
   async function getData() {
+    if (state.loading) return;
+    state.loading = true;
     const answer = await direct.callB(
       '/api/Userinfo/qrcode',
       { token: store.token() },
       { method: 'GET', loading: '加载中...' },
     );
-    if (!answer.ok) return;
+    state.loading = false;
+    if (!answer.ok) {
+      state.error = messageOf(answer.res, NO_ANSWER_B);
+      return;
+    }
+    state.error = '';
     state.member_id = readId(answer.res.member_id) || '0';
     const poster = asText(answer.res.data);
     if (poster) state.background = ctx.imageUrl(poster);
@@ -42,5 +54,7 @@ export default defineScreen((ctx) => {
     onReady() {
       void getData();
     },
+    /** Asks again after a failed call. */
+    retry: () => getData(),
   };
 });

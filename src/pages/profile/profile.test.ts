@@ -107,6 +107,7 @@ describe('profile tab', () => {
     const { h, screen, state } = await openProfile({ reply });
     expect(h.toastTitles()).toEqual([text]);
     expect(screen.status.value).toBe('error');
+    expect(state.error).toBe(text);
     expect(state.member.nickname).toBe('未登录');
     h.route('/api/auth/memberInfo', { code: 1, msg: '', data: MEMBER });
     screen.retry();

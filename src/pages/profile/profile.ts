@@ -56,6 +56,8 @@ export default defineScreen((ctx) => {
     /** A load is awaited while no member has been shown yet. */
     loading: false,
     failed: false,
+    /** What the failed load said, shown in the header's error state. */
+    error: '',
   });
   const latest = latestOnly();
   const offs: (() => void)[] = [];
@@ -106,6 +108,7 @@ export default defineScreen((ctx) => {
     endPulldown(answer.ok);
     if (!answer.res) {
       state.failed = true;
+      state.error = NO_ANSWER_B;
       ui.toast({ title: NO_ANSWER_B, icon: 'none', duration: 2000 });
       return;
     }
@@ -117,6 +120,7 @@ export default defineScreen((ctx) => {
       return;
     }
     state.failed = true;
+    state.error = asText(answer.res.msg) || NO_ANSWER_B;
     ui.toast({ title: asText(answer.res.msg), icon: 'none', duration: 2000 });
     if (answer.res.token_error) {
       store.removeToken();
