@@ -1,6 +1,7 @@
 // Shared pieces of the browser journeys: a fresh demo database per journey, the page opened at a
 // screen's path, what the member sees (toasts, modals), and a phone-size screenshot of each step.
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const SMS_CODE = '246810';
@@ -16,14 +17,56 @@ export const test = base.extend<{ app: App }>({
       .join(' ')
       .replace(/[^\p{L}\p{N}]+/gu, '-')
       .replace(/^-|-$/g, '');
-    await use(new App(page, baseUrl, journey));
+    // A phone with a notch and a home indicator: the screens must keep clear of both.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: SAFE_AREA });
+    const app = new App(page, baseUrl, journey);
+    await use(app);
+    // Every state a journey stops to look at is also checked for accessibility.
+    expect(app.axeFindings, 'serious or critical accessibility findings').toEqual([]);
   },
 });
+
+/** The insets of the phone the journeys run on (status bar with a notch, home indicator). */
+export const SAFE_AREA = { top: 47, bottom: 34, left: 0, right: 0 };
+
+/**
+ * Text colours that a fixed part of the app's look prescribes (foreground on background, as axe
+ * reports them); their contrast is what the look asks for, not a fault of this build.
+ */
+export const FIXED_COLOUR_PAIRS: readonly string[] = [];
+
+function fixedPair(node: { any: { data?: unknown }[] }): boolean {
+  const data = node.any.find((check) => check.data && typeof check.data === 'object')?.data as
+    | { fgColor?: string; bgColor?: string }
+    | undefined;
+  return !!data && FIXED_COLOUR_PAIRS.includes(`${data.fgColor} on ${data.bgColor}`);
+}
+
+/** The serious and critical axe findings on what the member sees now, one line each. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .filter((node) => !(v.id === 'color-contrast' && fixedPair(node)))
+        .map((node) => {
+          const data = node.any.find((c) => c.data && typeof c.data === 'object')?.data as
+            | { fgColor?: string; bgColor?: string }
+            | undefined;
+          const colours = v.id === 'color-contrast' && data ? ` (${data.fgColor} on ${data.bgColor})` : '';
+          return `${v.id}: ${node.target.join(' ')}${colours}`;
+        }),
+    );
+}
 
 export { expect };
 
 export class App {
   private step = 0;
+  /** Findings of every step so far, with the step they were seen at. */
+  readonly axeFindings: string[] = [];
   constructor(
     readonly page: Page,
     readonly baseUrl: string,
@@ -64,6 +107,7 @@ export class App {
     this.step += 1;
     const n = String(this.step).padStart(2, '0');
     await this.page.screenshot({ path: `test-results/screens/${this.journey}-${n}-${step}.png` });
+    for (const finding of await axeFindings(this.page)) this.axeFindings.push(`${n}-${step} ${finding}`);
   }
 
   /** Signs in as the demo member before the app starts, as a returning member would be. */
