@@ -2,17 +2,34 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 // The native shells load the built app from dist/. Build it with VITE_WEB_HOST and
 // VITE_API_HOST pointing at the shop server, since the shells have no origin of their own.
+// `npm run cap:sync` copies the build into android/ and ios/ and writes this file out for them.
+//
+// Read when syncing, from the environment:
+//   WEIXIN_APP_ID, WEIXIN_UNIVERSAL_LINK  the app's WeChat open-platform id and its iOS universal link
+//   CAP_SERVER_URL                        trying out only: the shells load the app from this
+//                                         address (the demo server on this machine) instead of dist/
+const env = process.env;
+const serverUrl = env.CAP_SERVER_URL?.trim();
+
 const config: CapacitorConfig = {
   appId: 'com.velmora.mall',
   appName: 'Velmora',
   webDir: 'dist',
   backgroundColor: '#f5f6f7',
   android: { allowMixedContent: false },
+  ...(serverUrl ? { server: { url: serverUrl, cleartext: serverUrl.startsWith('http:') } } : {}),
   plugins: {
+    // fetch and XMLHttpRequest go through the native HTTP stack, which has no cross-origin rules:
+    // the shells' own origins (https://localhost, capacitor://localhost) are no shop server's.
+    CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false },
     // Resource packages are applied by the app's own update flow, never in the background.
     CapacitorUpdater: { autoUpdate: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    CapacitorWechat: {
+      appId: env.WEIXIN_APP_ID ?? '',
+      universalLink: env.WEIXIN_UNIVERSAL_LINK ?? '',
+    },
   },
 };
 

@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import { HOME_PAGE, findPage } from '@/config/pages';
 import { settings } from '@/config/settings';
 import { routePush } from '@/commfun/push';
-import { createWebPlatform } from '@/platform/web';
+import { createPlatform } from '@/platform/create';
 import App from '@/shell/App.vue';
 import { createHistorySync, currentHashUrl } from '@/shell/history';
 import { provideServices } from '@/shell/inject';
@@ -14,7 +14,7 @@ import { createPageStack, type PageStack } from '@/shell/stack';
 import 'vant/es/toast/style';
 
 async function start() {
-  const platform = await createWebPlatform();
+  const platform = await createPlatform();
   // The history sync asks for the stack only once navigation has begun.
   const history = createHistorySync(() => stack);
   const stack: PageStack = createPageStack({

@@ -1,5 +1,6 @@
 // A platform double for unit tests: storage in a map, a scripted shop server, and dialogs that
-// record what a member would see.
+// record what a member would see. Services with test controls of their own are made by the
+// fakes in test/fakes/, one line each in `fakeServices`.
 import type {
   DeviceInfo,
   FormFields,
@@ -9,6 +10,18 @@ import type {
   PlatformName,
   ToastOptions,
 } from '@/platform/types';
+import { fakeImageChooser } from './fakes/imageChooser';
+import { fakePayment } from './fakes/payment';
+import { fakePush } from './fakes/push';
+
+/** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
+function fakeServices() {
+  return {
+    payment: fakePayment(),
+    imageChooser: fakeImageChooser(),
+    push: fakePush(),
+  };
+}
 
 /** What the scripted server gives: an envelope, raw body text, or no answer at all. */
 export type Reply = Record<string, unknown> | { raw: string } | 'no-answer';
@@ -41,6 +54,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const loading = { shown: false, texts: [] as string[] };
   const name = options.platform ?? 'android';
 
+  const fakes = fakeServices();
+
   const pathOf = (url: string) => new URL(url, 'http://fake').pathname;
 
   async function answer(request: HttpRequest) {
@@ -55,7 +70,9 @@ export function createFakePlatform(options: FakeOptions = {}) {
   }
 
   const platform: Platform = {
+    ...fakes,
     name,
+    isIOS: name === 'ios',
     storage: {
       getSync: (key) => structuredClone(values.get(key)),
       setSync: (key, value) => void values.set(key, structuredClone(value)),
@@ -100,28 +117,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
       showWaiting: () => undefined,
       closeWaiting: () => undefined,
     },
-    media: {
-      chooseImage: async () => [],
-      imageInfo: async () => ({ width: 0, height: 0 }),
-      startRecording: async () => undefined,
-      stopRecording: async () => null,
-      play: () => undefined,
-      stopPlaying: () => undefined,
-      previewImages: () => undefined,
-    },
-    scanCode: async () => null,
-    makePhoneCall: () => undefined,
     share: {
       weixin: async () => true,
       system: async () => true,
-      weixinLogin: async () => null,
     },
-    payment: {
-      launchMiniProgram: async () => true,
-      openAppLink: async () => true,
-      callPlugin: async () => ({}),
-    },
-    push: { register: async () => 'client-1', onMessage: () => () => {}, onClick: () => () => {} },
     installer: {
       download: () => ({
         done: Promise.resolve({ status: 0, filePath: '' }),
@@ -147,6 +146,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
 
   return {
     platform,
+    /** The services' own fakes, with their test controls. */
+    fakes,
     values,
     requests,
     toasts,

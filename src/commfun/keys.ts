@@ -7,9 +7,8 @@ export type SessionKey = 'token' | 'chat_user_token' | 'alipay_user_id';
 
 /** Caches that hold one member's private data; they go when the member logs out. */
 export const MEMBER_CACHES: readonly CacheKey[] = ['cart_list', 'address_list'];
-
-/** Keys kept in the device's secure store in the native shells. */
-export const SECRET_KEYS: readonly string[] = ['token', 'chat_user_token'];
+/** Session keys of one member besides the token: the chat's token and the payer's Alipay id. */
+export const MEMBER_SESSION_KEYS: readonly SessionKey[] = ['chat_user_token', 'alipay_user_id'];
 
 export interface Store {
   /** The session token, or '' when there is none. */
@@ -48,6 +47,7 @@ export function createStore(storage: Storage): Store {
         storage.removeSync(key);
         storage.removeSync(`${key}_owner`);
       }
+      for (const key of MEMBER_SESSION_KEYS) storage.removeSync(key);
     },
   };
 }

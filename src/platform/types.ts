@@ -1,181 +1,50 @@
-// Every device service the app uses. Screens reach these only through their context; the
-// browser/native implementation is in web.ts and the test double in test/fake-platform.ts.
+// Every device service the app uses, one line each. Screens reach them only through their
+// context. Each service has its folder here: types.ts (its interface), web.ts and native.ts (the
+// browser and the native implementation, of which create.ts picks one at start-up); the test
+// double is test/fake-platform.ts.
+import type { AppLifecycle } from './app/types';
+import type { CopyText } from './clipboard/types';
+import type { DeviceLookup } from './device/types';
+import type { Dialogs } from './dialogs/types';
+import type { HttpAnswer, HttpRequest, UploadRequest } from './http/types';
+import type { ImageChooser } from './imageChooser/types';
+import type { Installer } from './installer/types';
+import type { Payment } from './payment/types';
+import type { Push } from './push/types';
+import type { PlatformName } from './runtime';
+import type { Share } from './share/types';
+import type { ConnectSocket } from './socket/types';
+import type { Storage } from './storage/types';
 
-export type PlatformName = 'android' | 'ios' | 'web';
-
-export interface DeviceInfo {
-  platform: PlatformName;
-  /** Stable for this installation. */
-  uuid: string;
-  /** The running version name. */
-  version: string;
-}
-
-export interface Storage {
-  /** Synchronous reads come from an in-memory mirror loaded at start-up. */
-  getSync(key: string): unknown;
-  setSync(key: string, value: unknown): void;
-  removeSync(key: string): void;
-  /** Cache writes: fire and forget. */
-  set(key: string, value: unknown): Promise<void>;
-  keys(): string[];
-  /** Bytes held, as the storage counts them. */
-  size(): number;
-}
-
-export type FormFields = Record<string, unknown>;
-
-export interface HttpRequest {
-  url: string;
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  fields?: FormFields;
-  timeoutMs: number;
-}
-
-/** `null` when no answer came (transport failure or time-out). */
-export type HttpAnswer = { status: number; text: string } | null;
-
-export interface UploadRequest {
-  url: string;
-  /** A local file reference as the image chooser or recorder gave it. */
-  filePath: string;
-  name: string;
-  fields?: FormFields;
-  timeoutMs: number;
-}
-
-export interface DownloadTask {
-  /** Ends with the HTTP status and the local file name (empty when nothing was kept). */
-  done: Promise<{ status: number; filePath: string }>;
-  onProgress(listener: (written: number, total: number) => void): void;
-  abort(): void;
-}
-
-export interface SocketTask {
-  send(text: string): void;
-  close(): void;
-  onOpen(listener: () => void): void;
-  onMessage(listener: (text: string) => void): void;
-  onClose(listener: () => void): void;
-  onError(listener: (error: unknown) => void): void;
-}
-
-export type ToastIcon = 'none' | 'success' | 'fail' | 'loading';
-
-export interface ToastOptions {
-  title: string;
-  icon?: ToastIcon;
-  /** Milliseconds; the platform default when absent. */
-  duration?: number;
-}
-
-export interface ModalOptions {
-  title?: string;
-  content?: string;
-  showCancel?: boolean;
-  confirmText?: string;
-  cancelText?: string;
-}
-
-export interface Dialogs {
-  toast(options: ToastOptions): void;
-  hideToast(): void;
-  showLoading(title: string): void;
-  hideLoading(): void;
-  /** Resolves with true when confirmed. */
-  modal(options: ModalOptions): Promise<boolean>;
-  /** A system alert with one button; resolves when dismissed. */
-  alert(text: string): Promise<void>;
-  showWaiting(title: string): void;
-  closeWaiting(): void;
-}
-
-export interface ChosenImage {
-  path: string;
-  size: number;
-}
-
-export interface Media {
-  chooseImage(options: { count: number; source: ('album' | 'camera')[] }): Promise<ChosenImage[]>;
-  imageInfo(path: string): Promise<{ width: number; height: number }>;
-  startRecording(): Promise<void>;
-  /** The recorded file, or null when nothing was recorded. */
-  stopRecording(): Promise<{ path: string; durationMs: number } | null>;
-  play(src: string, onEnded?: () => void): void;
-  stopPlaying(): void;
-  previewImages(urls: string[], current: number): void;
-}
-
-export interface WeixinShare {
-  scene: 'session' | 'timeline';
-  title: string;
-  summary: string;
-  href: string;
-  imageUrl: string;
-}
-
-export interface Share {
-  weixin(share: WeixinShare): Promise<boolean>;
-  /** The system share sheet; in a browser the Web Share API or a copied link. */
-  system(share: { title: string; text: string; url: string }): Promise<boolean>;
-  weixinLogin(): Promise<{ code: string } | null>;
-}
-
-/** Hand-offs to the payment apps. */
-export interface Payment {
-  launchMiniProgram(options: { id: string; path: string; type: number }): Promise<boolean>;
-  /** Opens another app through its link; false when nothing could take it. */
-  openAppLink(url: string): Promise<boolean>;
-  /** Calls a native plug-in loaded by name (the payer authorization). */
-  callPlugin(name: string, method: string, args: FormFields): Promise<FormFields>;
-}
-
-export interface PushMessage {
-  payload: unknown;
-}
-
-export interface Push {
-  /** Starts registration; resolves with the device's client id (empty when unavailable). */
-  register(): Promise<string>;
-  onMessage(listener: (message: PushMessage) => void): () => void;
-  onClick(listener: (message: PushMessage) => void): () => void;
-}
-
-export interface Installer {
-  download(url: string, folder: string): DownloadTask;
-  openFile(path: string): Promise<void>;
-  /** Installs a resource package into the running app. */
-  installResource(path: string): Promise<void>;
-  restart(): void;
-  removeFile(path: string): Promise<void>;
-}
-
-export interface AppLifecycle {
-  onShow(listener: () => void): () => void;
-  onHide(listener: () => void): () => void;
-  /** The first screen has rendered: the splash screen goes and the status bar takes its colours. */
-  started(): void;
-  /** The hardware back button (native shells only). */
-  onBackButton(listener: () => void): () => void;
-  exit(): void;
-}
+export type * from './app/types';
+export type * from './clipboard/types';
+export type * from './device/types';
+export type * from './dialogs/types';
+export type * from './http/types';
+export type * from './imageChooser/types';
+export type * from './installer/types';
+export type * from './payment/types';
+export type * from './push/types';
+export type * from './share/types';
+export type * from './socket/types';
+export type { Storage } from './storage/types';
+export type { PlatformName, Runtime } from './runtime';
 
 export interface Platform {
-  device(): Promise<DeviceInfo>;
-  /** Known after start-up; 'web' until then. */
+  /** Known once, at start-up. */
   readonly name: PlatformName;
+  readonly isIOS: boolean;
+  device: DeviceLookup;
   storage: Storage;
   http(request: HttpRequest): Promise<HttpAnswer>;
   upload(request: UploadRequest): Promise<HttpAnswer>;
-  connectSocket(url: string, timeoutMs: number): SocketTask;
+  connectSocket: ConnectSocket;
   dialogs: Dialogs;
-  media: Media;
-  scanCode(): Promise<string | null>;
-  makePhoneCall(number: string): void;
   share: Share;
   payment: Payment;
   push: Push;
   installer: Installer;
+  imageChooser: ImageChooser;
   app: AppLifecycle;
-  copyText(text: string): Promise<boolean>;
+  copyText: CopyText;
 }

@@ -1,20 +1,21 @@
 // The quantity stepper: "-", the count, "+". Taps are reported to the holder as `numchange`;
 // a new `current` is taken silently, a `max` below the count pulls the count down and reports.
 import { reactive } from 'vue';
+import { readId, type Id } from '@/shop/ids';
 
 export interface NumChange {
   counter: number;
-  idkey: number;
+  idkey: Id;
 }
 
 export interface CartControlInputs {
-  idkey?: number;
+  idkey?: Id;
   max?: number;
   current?: number;
 }
 
 export function createCartControl(deps: { toast(text: string): void; report(change: NumChange): void }) {
-  const state = reactive({ counter: 1, idkey: 0, max: 1 });
+  const state = reactive({ counter: 1, idkey: '' as Id, max: 1 });
   const report = () => deps.report({ counter: state.counter, idkey: state.idkey });
   const whole = (value: unknown, fallback: number) => {
     const n = Number(value);
@@ -23,13 +24,13 @@ export function createCartControl(deps: { toast(text: string): void; report(chan
 
   return {
     state,
-    mount({ idkey = 0, max = 1, current = 0 }: CartControlInputs) {
-      state.idkey = whole(idkey, 0);
+    mount({ idkey = '', max = 1, current = 0 }: CartControlInputs) {
+      state.idkey = readId(idkey);
       state.max = whole(max, 1);
       state.counter = whole(current, 0);
     },
-    setIdkey(idkey: number) {
-      state.idkey = whole(idkey, 0);
+    setIdkey(idkey: Id) {
+      state.idkey = readId(idkey);
     },
     setCurrent(current: number) {
       state.counter = whole(current, 0);

@@ -2,6 +2,7 @@
 // the entries the home widgets show. Every field is optional and none is trusted: a malformed
 // entry becomes an empty one instead of breaking the screen.
 import { asList, asRecord, asText, isRecord } from '@/commfun/fields';
+import { readGoodsSummary, type GoodsSummary } from '@/shop/goods';
 
 export interface LinkPicture {
   img: string;
@@ -20,14 +21,7 @@ export interface GuideEntry {
   image: string;
   link: string;
 }
-export interface ProductSummary {
-  id: string;
-  logo: string;
-  name: string;
-  sale_price: string;
-  market_price: string;
-  sales_sum: string;
-}
+export type ProductSummary = GoodsSummary;
 export interface TagRecord {
   logo: string;
 }
@@ -54,14 +48,7 @@ const records = (value: unknown) => asList(value).map(asRecord);
 
 const linkPicture = (e: Record<string, unknown>): LinkPicture => ({ img: asText(e.img), url: asText(e.url) });
 
-const product = (e: Record<string, unknown>): ProductSummary => ({
-  id: asText(e.id),
-  logo: asText(e.logo),
-  name: asText(e.name),
-  sale_price: asText(e.sale_price),
-  market_price: asText(e.market_price),
-  sales_sum: asText(e.sales_sum, '0'),
-});
+const product = (e: Record<string, unknown>): ProductSummary => readGoodsSummary(e);
 
 const tag = (value: unknown): TagRecord | null => (isRecord(value) ? { logo: asText(value.logo) } : null);
 

@@ -244,7 +244,7 @@ describe('specification selector: quantity and submit', () => {
 
   it('in coupon mode the quantity stays 1 and the coupon goes with the choice', () => {
     const { selector, tap, reports } = open(TWO, GOODS, 5);
-    selector.numchange({ counter: 4, idkey: 0 });
+    selector.numchange({ counter: 4, idkey: '' });
     tap('黑色', 'L');
     selector.submitnew();
     expect(reports).toEqual([{ skuid: '904', num: 1, coupon_id: 5 }]);

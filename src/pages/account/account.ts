@@ -1,16 +1,13 @@
 // The login screen: password login, registration with an SMS code and an invitation code, and a
 // password reset with an SMS code.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { asText } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
+import { createSmsCountdown } from '@/commfun/sms-countdown';
 import { defineScreen } from '@/shell/screen';
 import { profileTab } from '@/shop/routes';
 
-const SEND_IDLE = ['获取验证码', '重新发送验证码'];
-const COUNTDOWN_FROM = 100;
-
 const rules = {
-  sendMobile: /^1[3-9]\d{9}$/,
   loginMobile: /^1\d{10}$/,
   registerPassword: /^\w{6,20}$/,
   resetPassword: /^[A-Za-z0-9]{7,11}$/,
@@ -21,6 +18,7 @@ export type AccountForm = 'login' | 'register' | 'reset';
 
 export default defineScreen((ctx) => {
   const { ui, direct, store, bus, nav, timers } = ctx;
+  const sms = createSmsCountdown(ctx);
   const state = reactive({
     current: 0,
     tab: ['登录', '注册'],
@@ -32,15 +30,13 @@ export default defineScreen((ctx) => {
     nickname_tip: '请输入您的昵称',
     inviteCode: '',
     btnText: '立即登录',
-    send: '获取验证码',
+    send: computed(() => sms.state.send),
     submit_type: 0,
     uuid: '',
     is_app: 0,
     openid: '',
   });
   let subpowdType = '';
-  // The SMS call in flight or its countdown running: further taps send nothing.
-  let codeBusy = false;
 
   const tip = (title: string) => ui.toast({ title, icon: 'none' });
   const deviceMissing = () => {
@@ -50,20 +46,6 @@ export default defineScreen((ctx) => {
     }
     return false;
   };
-
-  function startCountdown() {
-    let counter = COUNTDOWN_FROM;
-    const handle = timers.setInterval(() => {
-      counter -= 1;
-      if (counter >= 0) {
-        state.send = `${counter}s后重新发送`;
-        return;
-      }
-      state.send = '重新发送验证码';
-      codeBusy = false;
-      timers.clear(handle);
-    }, 1000);
-  }
 
   /**
    * Login and registration both end in a session: a refusal is told in a modal, a success stores
@@ -192,22 +174,9 @@ export default defineScreen((ctx) => {
       }
     },
 
-    async sendCode() {
+    sendCode() {
       if (deviceMissing()) return;
-      if (!rules.sendMobile.test(state.phone)) return tip('请输入正确的手机号');
-      if (codeBusy || !SEND_IDLE.includes(state.send)) return;
-      codeBusy = true;
-      const answer = await direct.callB(
-        '/api/login/juheSend',
-        { mobile: state.phone },
-        { method: 'POST', loading: '发送中...', refusal: 'silent' },
-      );
-      if (!answer.res) {
-        codeBusy = false;
-        return;
-      }
-      ui.toast({ title: asText(answer.res.msg), icon: 'none', duration: 2000 });
-      startCountdown();
+      return sms.send(state.phone);
     },
 
     /** One submission at a time: a second tap while the call runs sends nothing. */

@@ -40,9 +40,10 @@ function heldAnswers(h: ReturnType<typeof createHarness>, path: string) {
   return held;
 }
 
-const ids = (state: { list: { id: number }[] }) => state.list.map((l) => l.id);
-const chosen = (state: { list: { id: number; checked: boolean }[] }) =>
-  state.list.filter((l) => l.checked).map((l) => l.id);
+// Line ids are carried as text; the cases name them by number.
+const ids = (state: { list: { id: string }[] }) => state.list.map((l) => Number(l.id));
+const chosen = (state: { list: { id: string; checked: boolean }[] }) =>
+  state.list.filter((l) => l.checked).map((l) => Number(l.id));
 
 describe('cart list', () => {
   it('shows the stored list at once, then the server list, restoring the last selection', async () => {
@@ -61,10 +62,10 @@ describe('cart list', () => {
     await flush();
     expect(ids(state)).toEqual([20, 12, 15, 16]);
     expect(chosen(state)).toEqual([15]);
-    expect([state.checked, state.total_price]).toEqual([[15], '10']);
+    expect([state.checked, state.total_price]).toEqual([['15'], '10']);
     expect(h.sent('/api/cart/cartList')[0].fields).toEqual({ token: 't' });
-    const kept = h.values.get('cart_list') as { id: number; checked: boolean }[];
-    expect(kept.map((l) => [l.id, l.checked])).toEqual([
+    const kept = h.values.get('cart_list') as { id: string; checked: boolean }[];
+    expect(kept.map((l) => [Number(l.id), l.checked])).toEqual([
       [20, false],
       [12, false],
       [15, true],
@@ -93,7 +94,7 @@ describe('cart list', () => {
   it('drops the lines of the previous member when the session changes, then loads the new one', async () => {
     const { h, screen, state } = await openCart(listed(line(1, { goods_num: 2 })));
     screen.changeBook();
-    expect(state.checked).toEqual([1]);
+    expect(state.checked).toEqual(['1']);
     const held = heldAnswers(h, '/api/cart/cartList');
 
     h.services.store.setToken('t2');
@@ -242,8 +243,8 @@ describe('quantity', () => {
     const { h, screen, state } = await openCart(listed(line(5, { goods_num: 2, member_price: '1.5' })));
     screen.changeBook();
     h.route('/api/cart/update', { code: 1, msg: '', num: 4 });
-    await screen.numchange({ counter: 3, idkey: 5 });
-    expect(h.sent('/api/cart/update')[0].fields).toEqual({ id: 5, num: 3, token: 't' });
+    await screen.numchange({ counter: 3, idkey: '5' });
+    expect(h.sent('/api/cart/update')[0].fields).toEqual({ id: '5', num: 3, token: 't' });
     expect([state.list[0].goods_num, state.total_price]).toEqual([4, '6']);
   });
 
@@ -253,7 +254,7 @@ describe('quantity', () => {
   ])('a %s update puts the last accepted count back', async (_, reply, toast, loads) => {
     const { h, screen, state } = await openCart(listed(line(5, { goods_num: 2 })));
     const held = heldAnswers(h, '/api/cart/update');
-    const pending = screen.numchange({ counter: 3, idkey: 5 });
+    const pending = screen.numchange({ counter: 3, idkey: '5' });
     expect(state.list[0].goods_num).toBe(3);
     held[0](reply);
     await pending;
@@ -266,8 +267,8 @@ describe('quantity', () => {
   it('overlapping changes of one line apply only the answer to the latest', async () => {
     const { h, screen, state } = await openCart(listed(line(5, { goods_num: 1 })));
     const held = heldAnswers(h, '/api/cart/update');
-    const first = screen.numchange({ counter: 2, idkey: 5 });
-    const second = screen.numchange({ counter: 3, idkey: 5 });
+    const first = screen.numchange({ counter: 2, idkey: '5' });
+    const second = screen.numchange({ counter: 3, idkey: '5' });
     held[1]({ code: 1, msg: '', num: 3 });
     await second;
     held[0]({ code: 1, msg: '', num: 2 });
@@ -275,8 +276,8 @@ describe('quantity', () => {
     expect(state.list[0].goods_num).toBe(3);
 
     // A stale refusal changes nothing either.
-    const third = screen.numchange({ counter: 4, idkey: 5 });
-    const fourth = screen.numchange({ counter: 5, idkey: 5 });
+    const third = screen.numchange({ counter: 4, idkey: '5' });
+    const fourth = screen.numchange({ counter: 5, idkey: '5' });
     held[2]({ code: 0, msg: '慢' });
     await third;
     held[3]({ code: 1, msg: '', num: 5 });
@@ -296,7 +297,7 @@ describe('removal', () => {
     await screen.remove(state.list[0]);
     await flush();
     expect(h.modals).toEqual([{ title: '提示', content: '确定要删除此记录？' }]);
-    expect(h.sent('/api/cart/remove')[0].fields).toEqual({ id: 8, token: 't' });
+    expect(h.sent('/api/cart/remove')[0].fields).toEqual({ id: '8', token: 't' });
     expect(h.toastTitles()).toEqual(toasts);
     expect(events).toEqual(['add_cart_success']);
     expect(h.sent('/api/cart/cartList')).toHaveLength(2);

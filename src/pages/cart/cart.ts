@@ -8,13 +8,14 @@ import type { NumChange } from '@/components/cart-control/cart-control';
 import { statusOf } from '@/components/status/status';
 import { memberCache } from '@/commfun/member-cache';
 import { defineScreen } from '@/shell/screen';
+import { readId, type Id } from '@/shop/ids';
 import { yuan } from '@/shop/price';
 import { homeTab, orderConfirm, productDetail } from '@/shop/routes';
 const REFRESH_REST_MS = 500;
 
 export interface CartLine {
-  id: number;
-  goods_id: number;
+  id: Id;
+  goods_id: Id;
   goods_name: string;
   goods_logo: string;
   spec_key_name: string;
@@ -28,11 +29,11 @@ export interface CartLine {
 /** A line from the server or from storage; null for an entry that is not a line. */
 export function toLine(value: unknown): CartLine | null {
   if (!isRecord(value)) return null;
-  const id = asNumber(value.id);
-  if (!id) return null;
+  const id = readId(value.id);
+  if (!id || id === '0') return null;
   return {
     id,
-    goods_id: asNumber(value.goods_id),
+    goods_id: readId(value.goods_id),
     goods_name: asText(value.goods_name),
     goods_logo: asText(value.goods_logo),
     spec_key_name: asText(value.spec_key_name),
@@ -49,7 +50,7 @@ export default defineScreen((ctx) => {
   const cache = memberCache(store, ctx.platform.storage);
   const state = reactive({
     list: [] as CartLine[],
-    checked: [] as number[],
+    checked: [] as Id[],
     total_price: '0',
     allFlag: { checked: false },
     is_edit: false,
@@ -66,12 +67,12 @@ export default defineScreen((ctx) => {
   // a line added meanwhile is not missed.
   let loadAgain = false;
   // Per line: the count the server last accepted, and the number of the latest update sent.
-  let accepted = new Map<number, number>();
-  const updates = new Map<number, number>();
+  let accepted = new Map<Id, number>();
+  const updates = new Map<Id, number>();
 
   const tip = (title: string) => ui.toast({ title, icon: 'none', duration: 1000 });
   const token = () => state.token || (state.token = store.token());
-  const lineById = (id: number) => state.list.find((line) => line.id === id);
+  const lineById = (id: Id) => state.list.find((line) => line.id === id);
   const everyChosen = () => state.list.every((line) => line.error !== '' || line.checked);
 
   function sum() {
@@ -240,7 +241,7 @@ export default defineScreen((ctx) => {
     },
 
     openProduct(line: CartLine) {
-      void nav.navigateTo(productDetail(String(line.goods_id)));
+      void nav.navigateTo(productDetail(line.goods_id));
     },
 
     goOrderConfirm() {

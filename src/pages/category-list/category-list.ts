@@ -5,6 +5,7 @@ import { NO_ANSWER_A } from '@/commfun/direct';
 import { createPagedList, pageOf } from '@/commfun/paged-list';
 import { defineScreen } from '@/shell/screen';
 import { readGoodsSummary, type GoodsSummary } from '@/shop/goods';
+import { yuan } from '@/shop/price';
 import { productDetail } from '@/shop/routes';
 
 export type { GoodsSummary };
@@ -126,6 +127,8 @@ export default defineScreen((ctx) => {
     isActive: (option: SortOption) => option.id === state.selectData.id,
 
     footer: () => pager.footer(),
+
+    price: (goods: GoodsSummary) => yuan(goods.sale_price),
 
     openGoods(goods: GoodsSummary) {
       void nav.navigateTo(productDetail(goods.id, state.coupon_id));

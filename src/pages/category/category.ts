@@ -3,18 +3,13 @@
 import { reactive } from 'vue';
 import { asList, asRecord, asText } from '@/commfun/fields';
 import { defineScreen } from '@/shell/screen';
+import { readGoodsSummary, type GoodsSummary } from '@/shop/goods';
 import { productDetail } from '@/shop/routes';
 
 /** Time for the sections to be drawn before they are measured. */
 export const MEASURE_AFTER_MS = 1000;
 
-export interface CategoryProduct {
-  id: string;
-  logo: string;
-  name: string;
-  sale_price: string;
-  sales_sum: string;
-}
+export type CategoryProduct = GoodsSummary;
 
 export interface Category {
   name: string;
@@ -25,16 +20,7 @@ function readCategory(raw: unknown): Category {
   const r = asRecord(raw);
   return {
     name: asText(r.name),
-    list: asList(r.list).map((p) => {
-      const product = asRecord(p);
-      return {
-        id: asText(product.id),
-        logo: asText(product.logo),
-        name: asText(product.name),
-        sale_price: asText(product.sale_price),
-        sales_sum: asText(product.sales_sum),
-      };
-    }),
+    list: asList(r.list).map(readGoodsSummary),
   };
 }
 

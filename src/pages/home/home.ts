@@ -18,6 +18,7 @@ import {
 } from '@/components/home/home-data';
 import { isOffered, updateFor } from '@/components/update/update';
 import { defineScreen } from '@/shell/screen';
+import { yuan } from '@/shop/price';
 import { article, categories, exclusive, goodsList, productDetail } from '@/shop/routes';
 
 const LOGIN_DELAY_MS = 1000;
@@ -164,8 +165,8 @@ export default defineScreen((ctx) => {
             id: p.id,
             src: picture(p.logo),
             name: p.name,
-            sale: `￥${p.sale_price}`,
-            market: `￥${p.market_price}`,
+            sale: yuan(p.sale_price),
+            market: yuan(p.market_price),
             sold: `已售 ${p.sales_sum}`,
           })),
         }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FormFields, Payment } from '@/platform/types';
-import { createFakePlatform, type Reply } from '../../../test/fake-platform';
+import type { FormFields } from '@/platform/types';
+import type { FakePaymentAnswers } from '../../../test/fakes/payment';
+import type { Reply } from '../../../test/fake-platform';
 import { createHarness, flush } from '../../../test/screen';
 import fuioupay from './fuioupay';
 
@@ -13,38 +14,19 @@ const ALIPAY_CODE = 'https://qr.example/bax01?a=1&b=two words';
 interface Options {
   query?: Record<string, string>;
   storage?: Record<string, unknown>;
-  payment?: Partial<Payment>;
+  /** How the payment apps answer, where a case needs other answers than the fake's. */
+  payment?: Partial<FakePaymentAnswers>;
   detail?: Reply;
   create?: Reply | ((fields: FormFields) => Reply | Promise<Reply>);
 }
 
+const BEGIN = { kind: 'begin', args: [] };
+const CANCEL = { kind: 'cancel', args: [] };
+
 function openPay(options: Options = {}) {
-  const handoffs: { kind: string; args: unknown[] }[] = [];
-  const shows = new Set<() => void>();
-  const fake = createFakePlatform();
-  const payment: Payment = {
-    launchMiniProgram: async (...args) => (handoffs.push({ kind: 'miniProgram', args }), true),
-    openAppLink: async (...args) => (handoffs.push({ kind: 'appLink', args }), true),
-    callPlugin: async (...args) => (
-      handoffs.push({ kind: 'plugin', args }),
-      { code: 0, msg: '', result: { auth_code: 'ac-1' } }
-    ),
-    ...options.payment,
-  };
-  const h = createHarness({
-    storage: { token: TOKEN, ...options.storage },
-    path: 'pages/pay/fuioupay',
-    overrides: {
-      payment,
-      app: {
-        ...fake.platform.app,
-        onShow(listener) {
-          shows.add(listener);
-          return () => shows.delete(listener);
-        },
-      },
-    },
-  });
+  const h = createHarness({ storage: { token: TOKEN, ...options.storage }, path: 'pages/pay/fuioupay' });
+  const payment = h.fakes.payment;
+  Object.assign(payment.answers, options.payment);
   h.route('/api/order/detail', options.detail ?? { code: 1, data: { id: 12, order_amount: '198.00' } });
   h.route('/api/recharge/detail', { code: 1, data: { id: 30, order_amount: '399.00' } });
   let trades = 0;
@@ -57,17 +39,15 @@ function openPay(options: Options = {}) {
   const events: unknown[] = [];
   h.services.bus.on('pay_ok', (payload) => events.push(payload));
   const opened = h.open(fuioupay, options.query ?? { order_id: '12', order_type: 'order' });
-  /** The member comes back to the app from the payment app. */
-  const comeBack = () => [...shows].forEach((listener) => listener());
   return {
     h,
     screen: opened.screen,
     state: opened.screen.state,
     close: opened.close,
-    handoffs,
+    handoffs: payment.calls,
     events,
-    comeBack,
-    shows,
+    comeBack: payment.comeBack,
+    payment,
   };
 }
 
@@ -117,7 +97,39 @@ describe('payment screen: the order', () => {
   });
 });
 
+describe('payment screen: the hand-off', () => {
+  // A browser opens the payment app's stand-in only within the tap itself: after an awaited call
+  // its popup blocker stops the window.
+  it.each([
+    ['WeChat Pay', 'wxpay', {}, ['begin', 'miniProgram']],
+    ['Alipay with a stored payer', 'alipay', { alipay_user_id: '2088000099998888' }, ['begin', 'appLink']],
+    ['Alipay the first time', 'alipay', {}, ['begin', 'plugin', 'appLink']],
+  ])('with %s it begins within the tap, before anything is awaited', async (_, payType, storage, kinds) => {
+    const { screen, handoffs, h } = openPay({ storage });
+    await flush();
+    screen.payTypeChange(payType);
+    const tap = screen.getPayInfo();
+    expect(handoffs[0]).toEqual(BEGIN);
+    await tap;
+    expect(handoffs.map((call) => call.kind)).toEqual(kinds);
+    expect(h.sent('/api/fuioupay/pay_order')).toHaveLength(1);
+  });
+});
+
 describe('payment screen: WeChat Pay', () => {
+  it.each([['2'], [1], ['release'], [undefined]])(
+    'hands the mini-program the mp_type %j as the server sent it',
+    async (mpType) => {
+      const { screen, handoffs } = openPay({
+        create: { code: 1, msg: 'ok', out_trade_no: 'T1', code_str: 'x', mp_type: mpType },
+      });
+      await flush();
+      await screen.getPayInfo();
+      const launch = handoffs.find((call) => call.kind === 'miniProgram');
+      expect((launch?.args[0] as { type: unknown }).type).toBe(mpType);
+    },
+  );
+
   it('creates the payment, launches the mini-program and, once back, asks every second until paid', async () => {
     const { h, screen, state, handoffs, events, comeBack } = openPay();
     await flush();
@@ -138,6 +150,7 @@ describe('payment screen: WeChat Pay', () => {
       ['alipay_user_id', ''],
     ]);
     expect(handoffs).toEqual([
+      BEGIN,
       {
         kind: 'miniProgram',
         args: [
@@ -186,7 +199,7 @@ describe('payment screen: WeChat Pay', () => {
   });
 
   it('with no WeChat on the phone nothing happens, and no question is ever asked', async () => {
-    const { h, screen, state, comeBack } = openPay({ payment: { launchMiniProgram: async () => false } });
+    const { h, screen, state, comeBack } = openPay({ payment: { miniProgram: async () => false } });
     await flush();
     await screen.getPayInfo();
     comeBack();
@@ -250,7 +263,7 @@ describe('payment screen: WeChat Pay', () => {
   });
 
   it('closing the screen stops the questions and the watch on the app', async () => {
-    const { h, screen, close, comeBack, shows } = openPay();
+    const { h, screen, close, comeBack, payment } = openPay();
     await flush();
     await screen.getPayInfo();
     comeBack();
@@ -258,7 +271,7 @@ describe('payment screen: WeChat Pay', () => {
     close();
     vi.advanceTimersByTime(5000);
     expect(queries(h)).toHaveLength(1);
-    expect(shows.size).toBe(0);
+    expect(payment.listening()).toBe(0);
   });
 
   it('a refused creation changes nothing', async () => {
@@ -267,7 +280,8 @@ describe('payment screen: WeChat Pay', () => {
     await screen.getPayInfo();
     expect(h.toasts).toEqual([{ title: '订单已支付', icon: 'none', duration: 1000 }]);
     expect(state).toMatchObject({ dopay: 0, out_trade_no: '' });
-    expect(handoffs).toEqual([]);
+    // The window a browser opened for the hand-off goes again.
+    expect(handoffs).toEqual([BEGIN, CANCEL]);
   });
 
   it('a tap while the creation runs creates nothing more; a tap after the hand-off does', async () => {
@@ -299,6 +313,7 @@ describe('payment screen: Alipay', () => {
       alipay_user_id: '2088000099998888',
     });
     expect(handoffs).toEqual([
+      BEGIN,
       { kind: 'appLink', args: [`alipays://platformapi/startapp?saId=10000007&qrcode=${ALIPAY_CODE}`] },
     ]);
     expect(state.dopay).toBe(1);
@@ -309,7 +324,7 @@ describe('payment screen: Alipay', () => {
     await flush();
     screen.payTypeChange('alipay');
     await screen.getPayInfo();
-    expect(handoffs[0]).toEqual({
+    expect(handoffs[1]).toEqual({
       kind: 'plugin',
       args: ['Velmora-AlipayAuth', 'login', { appid: '2021000000000000' }],
     });
@@ -319,7 +334,7 @@ describe('payment screen: Alipay', () => {
     expect(h.loading.texts).toEqual(['加载中...', '验证中...', '加载中...']);
     expect(h.values.get('alipay_user_id')).toBe('2088000011112222');
     expect(h.sent('/api/fuioupay/pay_order')[0].fields.alipay_user_id).toBe('2088000011112222');
-    expect(handoffs.map((x) => x.kind)).toEqual(['plugin', 'appLink']);
+    expect(handoffs.map((call) => call.kind)).toEqual(['begin', 'plugin', 'appLink']);
   });
 
   it('judges the look-up by its user id alone', async () => {
@@ -333,27 +348,23 @@ describe('payment screen: Alipay', () => {
   });
 
   it.each([
-    [
-      'the plug-in refuses',
-      { callPlugin: async () => ({ code: -1, msg: '用户取消授权' }) },
-      { code: 1 },
-      '用户取消授权',
-    ],
+    ['the plug-in refuses', { plugin: async () => ({ code: -1, msg: '用户取消授权' }) }, { code: 1 }, '用户取消授权'],
     [
       'the plug-in fails',
-      { callPlugin: async () => Promise.reject(new Error('no plug-in')) },
+      { plugin: async () => Promise.reject(new Error('no plug-in')) },
       { code: 1 },
       '支付宝授权失败',
     ],
     ['the look-up has no user id', {}, { code: 1, msg: 'ok' }, '支付宝授权失败'],
     ['the look-up gets no answer', {}, 'no-answer' as const, '网络错误'],
   ])('when %s nothing is stored and nothing is paid', async (_, payment, lookup, toast) => {
-    const { h, screen } = openPay({ payment });
+    const { h, screen, handoffs } = openPay({ payment });
     h.route('/api/fuioupay/alipayUserinfo', lookup);
     await flush();
     screen.payTypeChange('alipay');
     await screen.getPayInfo();
     expect(h.toastTitles()).toEqual([toast]);
+    expect(handoffs.at(-1)).toEqual(CANCEL);
     expect(h.values.has('alipay_user_id')).toBe(false);
     expect(h.sent('/api/fuioupay/pay_order')).toEqual([]);
   });
@@ -362,7 +373,7 @@ describe('payment screen: Alipay', () => {
     let authorize!: (result: FormFields) => void;
     const calls: unknown[] = [];
     const { h, screen } = openPay({
-      payment: { callPlugin: (...args) => (calls.push(args), new Promise((r) => (authorize = r))) },
+      payment: { plugin: (...args) => (calls.push(args), new Promise((r) => (authorize = r))) },
     });
     await flush();
     screen.payTypeChange('alipay');
@@ -377,7 +388,7 @@ describe('payment screen: Alipay', () => {
   it('a link the phone cannot open is told in a modal, and no question is asked afterwards', async () => {
     const { h, screen, state, comeBack } = openPay({
       storage: { alipay_user_id: '2088000099998888' },
-      payment: { openAppLink: async () => false },
+      payment: { appLink: async () => false },
     });
     await flush();
     screen.payTypeChange('alipay');

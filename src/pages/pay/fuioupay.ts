@@ -7,9 +7,11 @@ import { NO_ANSWER_A } from '@/commfun/direct';
 import { asNumber, asRecord, asText, isRecord } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
 import { defineScreen } from '@/shell/screen';
-import type { FormFields } from '@/platform/types';
+import { coupons, miniProgramPayPath, orderList } from '@/shop/routes';
+import type { FormFields, Handoff } from '@/platform/types';
 
-export type OrderType = 'order' | 'recharge';
+export type { OrderType } from '@/shop/routes';
+import type { OrderType } from '@/shop/routes';
 export type PayType = 'wxpay' | 'alipay';
 
 export const PAY_METHODS: readonly { value: PayType; label: string; icon: string; color: string }[] = [
@@ -21,9 +23,9 @@ const POLL_MS = 1000;
 const LEAVE_AFTER_MS = 1500;
 const ALIPAY_LINK = 'alipays://platformapi/startapp?saId=10000007&qrcode=';
 /** Where the screen goes once a payment of each order type is confirmed. */
-const AFTER_PAYMENT: Record<OrderType, string> = {
-  order: '/pages/order/order',
-  recharge: '/pages/coupon/coupon',
+const AFTER_PAYMENT: Record<OrderType, () => string> = {
+  order: () => orderList(),
+  recharge: coupons,
 };
 
 /** "order" when absent; a value that names no order type gives null. */
@@ -55,7 +57,7 @@ export default defineScreen((ctx) => {
     valid: false,
   });
   let poll = 0;
-  let stopWatchingApp: (() => void) | null = null;
+  let stopWatchingReturn: (() => void) | null = null;
 
   const token = () => (state.token ||= store.token());
   const shown = () => {
@@ -85,10 +87,10 @@ export default defineScreen((ctx) => {
   }
 
   /** Authorizes the payer with the Alipay plug-in and looks up their id; true once it is known. */
-  async function alipayLogin(): Promise<boolean> {
+  async function alipayLogin(handoff: Handoff): Promise<boolean> {
     let callback: FormFields;
     try {
-      callback = await platform.payment.callPlugin(settings.alipayPlugin, 'login', { appid: settings.alipayAppId });
+      callback = await handoff.callPlugin(settings.alipayPlugin, 'login', { appid: settings.alipayAppId });
     } catch {
       ui.toast({ title: '支付宝授权失败', icon: 'none' });
       return false;
@@ -114,31 +116,36 @@ export default defineScreen((ctx) => {
     return true;
   }
 
-  /** Hands the payment code to the payment app; `dopay` is set only once the hand-off has begun. */
-  async function doPay(payType: PayType, codeStr: unknown, mpType: unknown) {
+  /**
+   * Hands the payment code to the payment app; `dopay` is set only once the opener reports that
+   * the hand-off has begun.
+   */
+  async function doPay(handoff: Handoff, payType: PayType, codeStr: unknown, mpType: unknown) {
     if (payType === 'alipay') {
       let opened = false;
       let error: unknown;
       try {
-        opened = await platform.payment.openAppLink(ALIPAY_LINK + asText(codeStr));
+        opened = await handoff.openAppLink(ALIPAY_LINK + asText(codeStr));
       } catch (e) {
         error = e;
       }
       if (opened) state.dopay = 1;
-      else await ui.modal({ content: `支付失败,原因为: ${JSON.stringify(linkFailure(error))}`, showCancel: false });
+      else {
+        handoff.cancel();
+        await ui.modal({ content: `支付失败,原因为: ${JSON.stringify(linkFailure(error))}`, showCancel: false });
+      }
       return;
     }
-    const path =
-      `pages/pay/fuioupay?fromapp=1&order_id=${encodeURIComponent(state.order_id)}` +
-      `&user_token=${encodeURIComponent(token())}`;
+    const path = miniProgramPayPath(state.order_id, token());
     // Without WeChat on the phone nothing happens and nothing is shown.
-    const launched = await platform.payment
-      .launchMiniProgram({ id: settings.miniProgramId, path, type: asNumber(mpType, 0) })
+    const launched = await handoff
+      .launchMiniProgram({ id: settings.miniProgramId, path, type: mpType })
       .catch(() => false);
     if (launched) state.dopay = 1;
+    else handoff.cancel();
   }
 
-  async function createPayment(payType: PayType) {
+  async function createPayment(handoff: Handoff, payType: PayType) {
     const answer = await direct.callA(
       '/api/fuioupay/pay_order',
       {
@@ -155,9 +162,12 @@ export default defineScreen((ctx) => {
       },
       { method: 'POST', loading: '加载中...' },
     );
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      handoff.cancel();
+      return;
+    }
     state.out_trade_no = asText(answer.res.out_trade_no);
-    await doPay(payType, answer.res.code_str, answer.res.mp_type);
+    await doPay(handoff, payType, answer.res.code_str, answer.res.mp_type);
   }
 
   function checkPayStatusQuery() {
@@ -199,7 +209,7 @@ export default defineScreen((ctx) => {
   function payOk() {
     state.is_pay_ok = 1;
     bus.emit('pay_ok', { msg: '页面更新' });
-    timers.setTimeout(() => void nav.redirectTo(AFTER_PAYMENT[state.order_type]), LEAVE_AFTER_MS);
+    timers.setTimeout(() => void nav.redirectTo(AFTER_PAYMENT[state.order_type]()), LEAVE_AFTER_MS);
   }
 
   return {
@@ -214,7 +224,9 @@ export default defineScreen((ctx) => {
       if (state.valid) state.order_id = id;
       state.pay_type = query.pay_type === 'alipay' ? 'alipay' : 'wxpay';
       state.token = store.token();
-      stopWatchingApp = platform.app.onShow(visible);
+      // Coming back from the payment app: the app's return to the front, and in a browser also the
+      // window's focus or the simulator's word, since a window beside the app hides nothing.
+      stopWatchingReturn = platform.payment.onReturn(visible);
     },
 
     onReady() {
@@ -224,8 +236,8 @@ export default defineScreen((ctx) => {
     onShow: visible,
 
     onUnload() {
-      stopWatchingApp?.();
-      stopWatchingApp = null;
+      stopWatchingReturn?.();
+      stopWatchingReturn = null;
       stopPoll();
     },
 
@@ -236,13 +248,20 @@ export default defineScreen((ctx) => {
       if (value === 'wxpay' || value === 'alipay') state.pay_type = value;
     },
 
-    /** "立即支付": one creation or authorization at a time; a tap meanwhile does nothing. */
+    /**
+     * "立即支付": one creation or authorization at a time; a tap meanwhile does nothing. The
+     * hand-off begins within the tap, before anything is awaited (see Payment.begin).
+     */
     getPayInfo: singleFlight(async () => {
       if (!shown() || state.is_pay_ok === 1) return;
+      const handoff = platform.payment.begin();
       const payType = state.pay_type;
       if (payType === 'alipay' && !state.alipay_user_id) state.alipay_user_id = store.getSession('alipay_user_id');
-      if (payType === 'alipay' && !state.alipay_user_id && !(await alipayLogin())) return;
-      await createPayment(payType);
+      if (payType === 'alipay' && !state.alipay_user_id && !(await alipayLogin(handoff))) {
+        handoff.cancel();
+        return;
+      }
+      await createPayment(handoff, payType);
     }),
 
     checkPayStatusQuery,

@@ -188,7 +188,7 @@ describe('product detail: buying', () => {
     expect(sheet.state.specClass).toBe('show');
     tap(0, 1);
     tap(1, 0);
-    sheet.numchange({ counter: 2, idkey: 0 });
+    sheet.numchange({ counter: 2, idkey: '' });
     sheet.submitnew();
     await flush();
     expect(h.sent('/api/cart/add')).toEqual([

@@ -16,7 +16,7 @@ import {
 } from '@/shop/product';
 import type { SubmitSukid } from '@/components/sku-selector/sku-selector';
 import { defineScreen } from '@/shell/screen';
-import { cartTab, orderConfirm } from '@/shop/routes';
+import { cartTab, orderConfirm, productShareLink } from '@/shop/routes';
 
 /** The player of the element "myVideo", as the view gives it. */
 export interface VideoHandle {
@@ -111,7 +111,7 @@ export default defineScreen((ctx) => {
     videoSrc: () => imageUrl(state.product.video),
     selectorReady,
 
-    shareHref: () => `${settings.web_host}/h5/?/#/pages/product-detail/product-detail?id=${state.product.id}`,
+    shareHref: () => productShareLink(settings.web_host, String(state.product.id)),
     shareThumb: () => (state.product.logo ? imageUrl(state.product.logo) : ''),
 
     /** A buy button: 0 for "加入购物车", 1 for "立即下单" and "立即兑换". */

@@ -56,7 +56,7 @@ describe('recharge product page', () => {
     await flush();
     await screen.buy();
     expect(h.toasts).toEqual([{ title: '请选择购买份数', icon: 'none', duration: 1000 }]);
-    screen.numchange({ counter: 3, idkey: 0 });
+    screen.numchange({ counter: 3, idkey: '' });
     screen.setUseMoney(true);
     await screen.buy();
     expect(Object.entries(h.sent('/api/recharge/create')[0].fields)).toEqual([

@@ -18,3 +18,7 @@ export const paymentScreen = (orderId: string | undefined, orderType: string | u
   pageUrl('/pages/pay/fuioupay', { order_id: orderId, order_type: orderType });
 
 export const coupons = () => '/pages/coupon/coupon';
+
+/** The page of the shop's WeChat mini-program that pays an order with the member's session. */
+export const miniProgramPayPath = (orderId: string, token: string) =>
+  `pages/pay/fuioupay?fromapp=1&order_id=${encodeURIComponent(orderId)}&user_token=${encodeURIComponent(token)}`;

@@ -15,6 +15,10 @@ export const goodsList = (filter: { cid?: Id; goods_ids?: string; coupon_id?: Id
 export const productDetail = (id: Id, couponId?: Id) =>
   pageUrl('/pages/product-detail/product-detail', { id, coupon_id: couponId });
 
+/** The web link that shares a product: the shop's web app opened at the product. */
+export const productShareLink = (webHost: string, id: Id) =>
+  `${webHost}/h5/?/#${pageUrl('/pages/product-detail/product-detail', { id })}`;
+
 /** Order confirmation of the cart lines `checked`, their ids joined by "_". */
 export const orderConfirm = (checked: string) => pageUrl('/pages/order-confirm/order-confirm', { checked });
 

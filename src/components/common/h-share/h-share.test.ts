@@ -15,7 +15,6 @@ function setup(failing = false) {
       if (failing) throw new Error('cancelled');
       return true;
     },
-    weixinLogin: async () => null,
   };
   return { panel: createShare({ share, webHost: 'https://shop.test' }), calls };
 }

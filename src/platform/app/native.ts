@@ -1,0 +1,30 @@
+// The app in a shell: resume and pause, the splash screen, the status bar and the back button.
+import { windowDefaults } from '@/config/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { ServiceFactory } from '../service';
+import type { AppLifecycle } from './types';
+
+const app = () => import('@capacitor/app').then((m) => m.App);
+
+type AppPlugin = Awaited<ReturnType<typeof app>>;
+
+function listen(subscribe: (App: AppPlugin) => Promise<PluginListenerHandle>): () => void {
+  const handle = app().then(subscribe);
+  return () => void handle.then((h) => h.remove());
+}
+
+export const createNativeApp: ServiceFactory<AppLifecycle> = () => ({
+  onShow: (listener) => listen((App) => App.addListener('resume', () => listener())),
+  onHide: (listener) => listen((App) => App.addListener('pause', () => listener())),
+  started() {
+    document.getElementById('splash')?.remove();
+    void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide());
+    void import('@capacitor/status-bar').then(async ({ StatusBar, Style }) => {
+      await StatusBar.setOverlaysWebView({ overlay: false });
+      await StatusBar.setStyle({ style: Style.Dark });
+      await StatusBar.setBackgroundColor({ color: windowDefaults.statusBarBackground });
+    });
+  },
+  onBackButton: (listener) => listen((App) => App.addListener('backButton', () => listener())),
+  exit: () => void app().then((App) => App.exitApp()),
+});

@@ -1,0 +1,9 @@
+export interface AppLifecycle {
+  onShow(listener: () => void): () => void;
+  onHide(listener: () => void): () => void;
+  /** The first screen has rendered: the splash screen goes and the status bar takes its colours. */
+  started(): void;
+  /** The hardware back button (native shells only). */
+  onBackButton(listener: () => void): () => void;
+  exit(): void;
+}

@@ -1,0 +1,2 @@
+/** Copies text to the clipboard; false when it could not. */
+export type CopyText = (text: string) => Promise<boolean>;
