@@ -38,13 +38,21 @@ export const FIXED_COLOUR_PAIRS: readonly string[] = [];
 
 function fixedPair(node: { any: { data?: unknown }[] }): boolean {
   const data = node.any.find((check) => check.data && typeof check.data === 'object')?.data as
-    | { fgColor?: string; bgColor?: string }
-    | undefined;
+    { fgColor?: string; bgColor?: string } | undefined;
   return !!data && FIXED_COLOUR_PAIRS.includes(`${data.fgColor} on ${data.bgColor}`);
 }
 
 /** The serious and critical axe findings on what the member sees now, one line each. */
 export async function axeFindings(page: Page): Promise<string[]> {
+  // Colours are judged as they end up, not halfway through a fade or a slide.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -53,8 +61,7 @@ export async function axeFindings(page: Page): Promise<string[]> {
         .filter((node) => !(v.id === 'color-contrast' && fixedPair(node)))
         .map((node) => {
           const data = node.any.find((c) => c.data && typeof c.data === 'object')?.data as
-            | { fgColor?: string; bgColor?: string }
-            | undefined;
+            { fgColor?: string; bgColor?: string } | undefined;
           const colours = v.id === 'color-contrast' && data ? ` (${data.fgColor} on ${data.bgColor})` : '';
           return `${v.id}: ${node.target.join(' ')}${colours}`;
         }),

@@ -17,7 +17,9 @@ import {
   type TagRecord,
 } from '@/components/home/home-data';
 import { isOffered, updateFor } from '@/components/update/update';
+import type { Answer } from '@/commfun/direct';
 import { defineScreen } from '@/shell/screen';
+import { HOME_CALL, callIndex, iosFlag } from './home-call';
 import { yuan } from '@/shop/price';
 import { article, categories, exclusive, goodsList, productDetail } from '@/shop/routes';
 
@@ -87,14 +89,11 @@ export default defineScreen((ctx) => {
     }, REFRESH_END_MS);
   }
 
-  async function getIndexData() {
+  /** `started`: the same call, already made by start-up for this screen. */
+  async function getIndexData(started?: Promise<Answer> | null) {
     // A refresh made while the first call is still out supersedes it.
     const current = homeCalls.next();
-    const answer = await direct.callA(
-      '/api/index/index',
-      { ios: state.ios },
-      { method: 'POST', refusal: 'silent', noAnswer: 'silent' },
-    );
+    const answer = await (started ?? callIndex(direct, state.ios));
     if (!current()) return;
     if (!answer.res) {
       tip('网络错误');
@@ -203,7 +202,7 @@ export default defineScreen((ctx) => {
       if (isHomeRecord(stored)) initData(stored);
       else initDefault();
 
-      state.ios = ctx.platform.name === 'ios' ? 1 : 0;
+      state.ios = iosFlag(ctx.platform.name);
       if (ctx.platform.name === 'android') {
         ctx.platform.device().then(
           (info) => void checkUpdate(info.version),
@@ -215,7 +214,7 @@ export default defineScreen((ctx) => {
     },
 
     onReady() {
-      void getIndexData();
+      void getIndexData(ctx.early.take<Answer>(HOME_CALL));
     },
 
     onPullDownRefresh() {
@@ -227,7 +226,7 @@ export default defineScreen((ctx) => {
       if (index === 0) void nav.navigateTo(goodsList());
     },
 
-    getIndexData,
+    getIndexData: () => getIndexData(),
 
     /** A banner, menu entry, guide picture or advertisement was tapped. */
     follow(url: string) {
