@@ -5,6 +5,11 @@
 const CLOSE_OVERLAY = '关闭';
 
 function nameLayer(el: Element) {
+  // A picker column is a list of options drawn as buttons: a list it is not.
+  if (el.classList.contains('van-picker-column__wrapper')) {
+    el.setAttribute('role', 'none');
+    return;
+  }
   if (el.classList.contains('van-toast')) {
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
@@ -30,7 +35,7 @@ function nameLayer(el: Element) {
   }
 }
 
-const LAYERS = '.van-toast, .van-overlay, .van-popup, .van-dialog';
+const LAYERS = '.van-toast, .van-overlay, .van-popup, .van-dialog, .van-picker-column__wrapper';
 
 function visit(node: Node) {
   if (!(node instanceof Element)) return;

@@ -17,6 +17,13 @@ export const createDialogs: ServiceFactory<Dialogs> = () => {
       throw error;
     }));
   const later = (draw: (v: Vant) => void) => void vant().then(draw, () => undefined);
+  // Fetched once the page has loaded, so that a toast can still be shown after the network is gone
+  // (a browser without the offline cache).
+  if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+    const warm = () => setTimeout(() => void vant().catch(() => undefined), 0);
+    if (document.readyState === 'complete') warm();
+    else window.addEventListener('load', warm, { once: true });
+  }
 
   // Vant keeps one toast at a time: a toast shown while the indicator is up takes its place.
   let loadingUp = false;
