@@ -2,39 +2,9 @@
 // sliding in and out (and not, for members who ask for less motion), tap targets a finger can hit,
 // skeletons, errors with a retry and empty states where the content would be, an app that reloads
 // offline and says "网络错误" when a screen cannot be fetched.
-import type { Page } from '@playwright/test';
-import { SAFE_AREA, expect, test, type App } from './fixtures';
+import { SAFE_AREA, expect, smallTargets, test, type App } from './fixtures';
 
 const HOME = 'pages/home/home';
-
-/** Every tappable thing on the top screen that a 44x44 finger could miss, with its size. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const top = document.querySelector('section.page:not([aria-hidden])');
-    const roots = [top, ...document.querySelectorAll('body > .van-popup, body > [role="dialog"]')].filter(
-      (el): el is Element => !!el,
-    );
-    const small: string[] = [];
-    for (const root of roots) {
-      for (const el of root.querySelectorAll<HTMLElement>(
-        'button, a[href], [role="button"], [role="checkbox"], [role="radio"], [role="switch"], input[type="checkbox"]',
-      )) {
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-        // The area may reach past the drawn box (see .tap-area).
-        const after = getComputedStyle(el, '::after');
-        const reach = after.content !== 'none' && after.position === 'absolute';
-        const w = Math.max(box.width, reach ? parseFloat(after.width) || 0 : 0);
-        const h = Math.max(box.height, reach ? parseFloat(after.height) || 0 : 0);
-        if (w < 43.5 || h < 43.5) {
-          const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16);
-          small.push(`${el.className || el.tagName} "${name}" ${Math.round(w)}x${Math.round(h)}`);
-        }
-      }
-    }
-    return small;
-  });
-}
 
 /** The demo shop's home opens with its promotional popup: close it. */
 async function closePopup(app: App) {
@@ -202,8 +172,9 @@ test.describe('without the offline cache', () => {
     await app.expectToast('网络错误');
     await app.expectScreen(HOME);
     await app.snap('offline-open');
+    // Back online, the app goes on: the cart tab, whose code has not been fetched either, opens.
     await app.page.context().setOffline(false);
-    await app.top().getByRole('button', { name: '首页菜单' }).click();
-    await app.expectScreen('pages/category-list/category-list');
+    await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '购物车' }).click();
+    await app.expectScreen('pages/cart/cart');
   });
 });

@@ -42,9 +42,8 @@ function fixedPair(node: { any: { data?: unknown }[] }): boolean {
   return !!data && FIXED_COLOUR_PAIRS.includes(`${data.fgColor} on ${data.bgColor}`);
 }
 
-/** The serious and critical axe findings on what the member sees now, one line each. */
-export async function axeFindings(page: Page): Promise<string[]> {
-  // Colours are judged as they end up, not halfway through a fade or a slide.
+/** Waits for the fades and slides under way to end (not for the endless ones, as a skeleton's shine). */
+export async function settled(page: Page) {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -53,7 +52,18 @@ export async function axeFindings(page: Page): Promise<string[]> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  const result = await new AxeBuilder({ page }).analyze();
+}
+
+/** The serious and critical axe findings on what the member sees now, one line each. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  await settled(page);
+  let result = await new AxeBuilder({ page }).analyze();
+  // A toast that began to fade in or out while the page was read: read it again once it is still.
+  if (result.violations.some((v) => v.nodes.some((n) => n.target.join(' ').includes('van-toast')))) {
+    await page.waitForTimeout(400);
+    await settled(page);
+    result = await new AxeBuilder({ page }).analyze();
+  }
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
@@ -69,6 +79,35 @@ export async function axeFindings(page: Page): Promise<string[]> {
 }
 
 export { expect };
+
+/** Every tappable thing on the top screen that a 44x44 finger could miss, with its size. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = document.querySelector('section.page:not([aria-hidden])');
+    const roots = [top, ...document.querySelectorAll('body > .van-popup, body > [role="dialog"]')].filter(
+      (el): el is Element => !!el,
+    );
+    const small: string[] = [];
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>(
+        'button, a[href], [role="button"], [role="checkbox"], [role="radio"], [role="switch"], input[type="checkbox"]',
+      )) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+        // The area may reach past the drawn box (see .tap-area).
+        const after = getComputedStyle(el, '::after');
+        const reach = after.content !== 'none' && after.position === 'absolute';
+        const w = Math.max(box.width, reach ? parseFloat(after.width) || 0 : 0);
+        const h = Math.max(box.height, reach ? parseFloat(after.height) || 0 : 0);
+        if (w < 43.5 || h < 43.5) {
+          const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16);
+          small.push(`${el.className || el.tagName} "${name}" ${Math.round(w)}x${Math.round(h)}`);
+        }
+      }
+    }
+    return small;
+  });
+}
 
 export class App {
   private step = 0;
@@ -113,6 +152,8 @@ export class App {
     mkdirSync('test-results/screens', { recursive: true });
     this.step += 1;
     const n = String(this.step).padStart(2, '0');
+    // What the member sees once the screen has come to rest, not halfway through a slide.
+    await settled(this.page);
     await this.page.screenshot({ path: `test-results/screens/${this.journey}-${n}-${step}.png` });
     for (const finding of await axeFindings(this.page)) this.axeFindings.push(`${n}-${step} ${finding}`);
   }

@@ -1,15 +1,15 @@
 // The order list with 1000 orders of the demo member: from navigation to the first paint of an
-// order card; then the finger scrolls the list to its end (touch gestures, so the browser runs its
-// input handling as on a phone), loading every page on the way, and the long tasks of the main
+// order card; then input gestures scroll the list to its end (the browser's own scroll input, not
+// script), loading every page on the way, and the long tasks of the main
 // thread meanwhile are counted, the longest printed. Also how many cards the page holds at the end.
 import type { Page } from '@playwright/test';
 import type { BenchCase, BenchEnv } from '../env';
 
 const ORDERS = 1000;
 const RUNS = 3;
-/** One swipe of the finger: how far and how fast; and how many at most, enough for 1000 orders. */
-const GESTURE_PX = 2400;
-const GESTURE_SPEED = 4000;
+/** One scroll gesture: how far and how fast; and how many at most, enough for 1000 orders. */
+const GESTURE_PX = 3000;
+const GESTURE_SPEED = 6000;
 const MAX_GESTURES = 400;
 /** A task longer than this is a long task (the browser's own threshold). */
 const LONG_TASK_MS = 50;
@@ -55,21 +55,26 @@ function countLongTasks() {
 }
 
 /**
- * Scrolls the list with the finger, as a member does (synthesized touch scroll gestures, which the
- * browser handles as input), until the end of the list shows or the gestures run out. Gives the
- * durations of the long tasks seen meanwhile and the number of gestures.
+ * Scrolls the list by input gestures (synthesized by the browser's input pipeline, as wheel
+ * scrolls: synthesized touch drags do not scroll a nested scroller in headless Chromium), until
+ * the end of the list shows or the gestures run out. Gives the durations of the long tasks seen
+ * meanwhile and the number of gestures.
  */
 async function scrollWithGestures(page: Page): Promise<{ longTasks: number[]; gestures: number }> {
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(countLongTasks);
+  const scroller = page.locator('section.page:not([aria-hidden]) .orders__scroller');
+  const at = () => scroller.evaluate((el) => el.scrollTop);
   let gestures = 0;
+  let still = 0;
   for (; gestures < MAX_GESTURES; gestures++) {
+    const before = await at();
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 195,
-      y: 600,
+      y: 700,
       yDistance: -GESTURE_PX,
       speed: GESTURE_SPEED,
-      gestureSourceType: 'touch',
+      gestureSourceType: 'mouse',
       repeatCount: 1,
     });
     const ended = await page
@@ -77,6 +82,10 @@ async function scrollWithGestures(page: Page): Promise<{ longTasks: number[]; ge
       .filter({ hasText: '已全部加载' })
       .count();
     if (ended) break;
+    // At the bottom with the next page on its way: wait for it rather than swipe at nothing.
+    if ((await at()) === before && ++still > 20) throw new Error(`the list stopped scrolling at ${before} px`);
+    if ((await at()) !== before) still = 0;
+    else await page.waitForTimeout(100);
   }
   const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
   return { longTasks, gestures: gestures + 1 };
@@ -126,7 +135,7 @@ const ordersCase: BenchCase = {
       'cards in the page at the end': cards,
       [`long tasks (over ${LONG_TASK_MS} ms) while scrolling (goal 0)`]: longTasks.filter((t) => t > LONG_TASK_MS)
         .length,
-      'longest task while scrolling (ms)': ms(Math.max(0, ...longTasks)),
+      'longest long task while scrolling (ms; 0: none)': ms(Math.max(0, ...longTasks)),
       runs: RUNS,
     };
   },

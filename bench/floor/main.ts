@@ -58,7 +58,7 @@ createApp({
         products.map((p, i) =>
           h('li', [
             h('img', { src: p.logo, alt: '', style: { width: '100%', aspectRatio: '1' } }),
-            h('span', { elementtiming: i === 0 ? 'home-product' : undefined, style: { fontSize: '14px' } }, p.name),
+            h('div', { elementtiming: i === 0 ? 'home-product' : undefined, style: { fontSize: '14px' } }, p.name),
             h('div', { style: { color: '#c8350d' } }, `￥${p.sale_price}`),
           ]),
         ),
