@@ -33,8 +33,8 @@ async function api(app: App, path: string, form: Record<string, string | number>
   return body;
 }
 
-const addToCart = (app: App, token: string, sku: Sku, num = 1) =>
-  api(app, '/api/cart/add', { goods_id: sku.goodsId, skuid: sku.skuId, num, coupon_id: 0, token });
+const addToCart = (app: App, token: string, sku: Sku, num = 1, coupon = 0) =>
+  api(app, '/api/cart/add', { goods_id: sku.goodsId, skuid: sku.skuId, num, coupon_id: coupon, token });
 
 const yuan = (cents: number) => String(cents / 100);
 
@@ -179,9 +179,10 @@ test.describe('cart', () => {
     const token = await app.loginAsDemo();
     const oil = await skuOf(app.page.request, app.baseUrl, 1);
     const mask = await skuOf(app.page.request, app.baseUrl, 2);
-    // Two lines of one SKU: ordering the first, with all of its stock, sells the second out.
+    // Two lines of one SKU (the second exchanged with a coupon the member holds, so it stands as a
+    // line of its own): ordering the first, with all of its stock, sells the second out.
     const all = await addToCart(app, token, oil, oil.stock);
-    await addToCart(app, token, oil, 1);
+    await addToCart(app, token, oil, 1, 1);
     await addToCart(app, token, mask, 1);
     await api(app, '/api/cart/editAddress', {
       consignee: '李雷',

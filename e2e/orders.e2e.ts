@@ -154,12 +154,12 @@ test.describe('orders and payment', () => {
 
     await tab(app, '全部').click();
     await expect(app.top().locator('.order-card').first()).toBeVisible();
-    await expect(app.top().locator('.orders__foot')).toHaveCount(0);
+    await expect(app.top().locator('.paged-foot')).toHaveCount(0);
     await app
       .top()
       .locator('.orders__scroller')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect(app.top().locator('.orders__foot')).toHaveText('已全部加载~');
+    await expect(app.top().locator('.paged-foot')).toHaveText('已全部加载~');
     await app.snap('all-orders-end');
   });
 

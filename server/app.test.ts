@@ -53,19 +53,8 @@ describe('routing', () => {
     });
   });
 
-  it('reads multipart and JSON bodies', async () => {
+  it('reads JSON bodies', async () => {
     const { app } = server();
-    const boundary = 'velmora';
-    const multipart = Object.entries(login)
-      .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-      .join('');
-    const viaMultipart = await app.inject({
-      method: 'POST',
-      url: '/api/login/login',
-      payload: `${multipart}--${boundary}--\r\n`,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    });
-    expect(viaMultipart.json()).toMatchObject({ code: 1 });
     const viaJson = await app.inject({ method: 'POST', url: '/api/login/login', payload: login });
     expect(viaJson.json()).toMatchObject({ code: 1 });
   });

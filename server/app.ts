@@ -1,19 +1,29 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { DEFAULT_SHOP_TIME_ZONE, setShopTimeZone } from './lib/clock';
 import { openDb, type Db } from './lib/db';
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope';
 import { serializeRequest } from './lib/logging';
-import { createRoutes, type ApiModule, type ModuleEnv } from './lib/routes';
+import { createRoutes, type ApiModule, type ModuleEnv, type RouteInfo } from './lib/routes';
+import { serverSecret } from './lib/secrets';
+import { installHeaders } from './lib/headers';
 import { seedIfEmpty } from './lib/seed';
+import { MEMBER_UPLOADS_PREFIX, uploadStore } from './lib/uploads';
 import { authModule } from './modules/auth';
 import { loginModule } from './modules/login';
 import { testModule } from './modules/test';
 import { AREAS } from './areas';
-import { DEFAULT_DEMO_PASSWORD } from './settings';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_LOGIN_LOCK_MINUTES,
+  DEFAULT_RECHARGE_MINUTES,
+  DEFAULT_SESSION_DAYS,
+} from './settings';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -30,21 +40,46 @@ export interface ServerOptions {
   demoPassword?: string;
   /** How long after payment the demo warehouse ships an order; never when absent. */
   shipAfterMs?: number;
+  /** How long a session lasts after its login; 30 days when absent. */
+  sessionTtlMs?: number;
+  /** Folder of the members' uploaded files; a fresh temporary folder when absent. */
+  uploadsDir?: string;
+  /** The shop's time zone; Asia/Shanghai when absent. */
+  timeZone?: string;
+  /** How long a mobile's login stays refused after too many wrong passwords; 15 minutes when absent. */
+  loginLockMs?: number;
+  /** The growing delay of answers to repeated wrong passwords; 500 ms steps when absent. */
+  loginDelayStepMs?: number;
+  /** Signs the payment simulator's notices; made and kept in the database when absent. */
+  paySecret?: string;
+  /** How long an unpaid recharge order holds the balance it used; 30 minutes when absent. */
+  rechargeTtlMs?: number;
+  /** Origins beside the native shells' that may call /api from a browser. */
+  corsOrigins?: readonly string[];
+  /** Shop servers beside this one that the app page may call and load pictures from. */
+  shopOrigins?: readonly string[];
+  /** Modules beside the shop's own, for tests that need a call of their own. */
+  extraModules?: ApiModule[];
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Every /api call the server answers, with the guard it sits behind. */
+    apiRoutes: RouteInfo[];
   }
 }
 
 const MODULES: ApiModule[] = [loginModule, authModule, ...AREAS.map((area) => area.module)];
 const TEST_MODULES: ApiModule[] = [testModule];
 
-const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 1, fields: 50, fieldSize: 64 * 1024 };
-
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
+    // A URL the router cannot even read (a broken percent-encoding) is refused in the envelope.
+    frameworkErrors: (error, req, reply: FastifyReply) => {
+      req.log.info({ code: error.code }, 'request refused');
+      void reply.code(400).send(fail(BAD_REQUEST));
+    },
     logger: options.logger
       ? {
           serializers: { req: serializeRequest },
@@ -53,12 +88,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       : false,
   });
 
+  const uploadsDir = options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
+  if (!options.uploadsDir) app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }));
   const env: ModuleEnv = {
     testMode: options.testMode,
     smsCode: options.testMode ? options.smsCode : undefined,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     shipAfterMs: options.shipAfterMs,
+    sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_DAYS * 24 * 3600_000,
+    uploads: uploadStore(resolve(uploadsDir)),
+    paySecret: (db) => serverSecret(db, 'pay', options.paySecret),
+    loginLockMs: options.loginLockMs ?? DEFAULT_LOGIN_LOCK_MINUTES * 60_000,
+    loginDelayStepMs: options.loginDelayStepMs ?? 500,
+    rechargeTtlMs: options.rechargeTtlMs ?? DEFAULT_RECHARGE_MINUTES * 60_000,
+    orderPaid: (db, orderId, now) => {
+      for (const area of AREAS) area.orderPaid?.(db, orderId, now);
+    },
   };
+  setShopTimeZone(options.timeZone ?? DEFAULT_SHOP_TIME_ZONE);
   const db = openDb(
     options.db,
     AREAS.flatMap((area) => area.schema),
@@ -67,17 +114,29 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
+  installHeaders(app, { corsOrigins: options.corsOrigins ?? [], shopOrigins: options.shopOrigins ?? [] });
   app.register(formbody);
-  app.register(multipart, { attachFieldsToBody: true, limits: UPLOAD_LIMITS });
+  // Multipart bodies are only read by the upload routes, as a stream, with their own limits.
+  app.register(multipart);
 
-  const routes = createRoutes(db);
-  for (const module of options.testMode ? [...MODULES, ...TEST_MODULES] : MODULES) {
+  const routes = createRoutes(db, { sessionTtlMs: env.sessionTtlMs });
+  const modules = [...MODULES, ...(options.testMode ? TEST_MODULES : []), ...(options.extraModules ?? [])];
+  for (const module of modules) {
     module(routes, env);
   }
   routes.mount(app);
+  app.decorate('apiRoutes', routes.list());
   for (const area of AREAS) area.pages?.(app);
 
-  // Pictures and files the shop serves, as a real shop server's /uploads/ would.
+  // What members uploaded, then the pictures and files the shop serves, as a real shop server's
+  // /uploads/ would.
+  app.register(fastifyStatic, {
+    root: env.uploads.root,
+    prefix: MEMBER_UPLOADS_PREFIX,
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'public, max-age=3600'),
+  });
   app.register(fastifyStatic, {
     root: resolve(import.meta.dirname, 'uploads'),
     prefix: '/uploads/',

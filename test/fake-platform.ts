@@ -13,13 +13,19 @@ import type {
 import { fakeImageChooser } from './fakes/imageChooser';
 import { fakePayment } from './fakes/payment';
 import { fakePush } from './fakes/push';
+import { fakeWeixinLogin } from './fakes/weixinLogin';
+import { fakeScanner } from './fakes/scanner';
+import { fakeWebView } from './fakes/webView';
 
 /** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
 function fakeServices() {
   return {
     payment: fakePayment(),
+    weixinLogin: fakeWeixinLogin(),
     imageChooser: fakeImageChooser(),
     push: fakePush(),
+    scanner: fakeScanner(),
+    webView: fakeWebView(),
   };
 }
 

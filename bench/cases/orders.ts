@@ -121,7 +121,7 @@ const ordersCase: BenchCase = {
     await firstPaint(page, `${env.baseUrl}/#/pages/order/order`);
     const { longTasks, gestures } = await scrollWithGestures(page);
     const end = await page
-      .locator('.orders__foot')
+      .locator('.paged-foot')
       .textContent({ timeout: 5000 })
       .catch(() => '');
     const cards = await page.locator('.order-card').count();

@@ -1,8 +1,25 @@
 import type { Area } from '../lib/area';
+import { accountArea } from './account';
 import { cartArea } from './cart';
 import { catalogArea } from './catalog';
+import { contentArea } from './content';
+import { customArea } from './custom';
+import { giftsArea } from './gifts';
 import { homeArea } from './home';
 import { ordersArea } from './orders';
+import { teamArea } from './team';
+import { walletArea } from './wallet';
 
 // Seeded in this order: the home page shows goods, orders are made of cart lines.
-export const AREAS: readonly Area[] = [catalogArea, homeArea, cartArea, ordersArea];
+export const AREAS: readonly Area[] = [
+  catalogArea,
+  homeArea,
+  cartArea,
+  ordersArea,
+  teamArea,
+  contentArea,
+  giftsArea,
+  customArea,
+  accountArea,
+  walletArea,
+];

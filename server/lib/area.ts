@@ -13,6 +13,8 @@ export interface Area {
   /** Fills the area's tables of a fresh database; runs after the members are seeded. */
   seed(db: Db): void;
   module: ApiModule;
+  /** Runs inside the transaction that pays an order (of any type), once per order. */
+  orderPaid?(db: Db, orderId: number, now: number): void;
   /** Plain pages the area serves outside /api (the demo's own conveniences). */
   pages?(app: FastifyInstance): void;
 }

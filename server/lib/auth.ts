@@ -77,11 +77,24 @@ const MEMBER_COLUMNS =
   'm.id, m.mobile, m.nickname, m.invite_code, m.referrer_id, m.avatar, m.agent_level, m.status, ' +
   'm.money, m.commission, m.points, m.created_at';
 
-/** The member whose session the token opens, disabled or not; null for an unknown or empty token. */
-export function memberByToken(db: Db, token: string | undefined): Member | null {
+/**
+ * The member whose session the token opens, disabled or not; null for an unknown or empty token
+ * and for a session opened longer than `ttlMs` ago, which is removed on the way.
+ */
+export function memberByToken(db: Db, token: string | undefined, ttlMs: number, now = Date.now()): Member | null {
   if (!token) return null;
+  const hash = tokenHash(token);
   const row = db
-    .prepare(`SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`)
-    .get(tokenHash(token));
-  return (row as Member | undefined) ?? null;
+    .prepare(
+      `SELECT ${MEMBER_COLUMNS}, s.created_at AS session_at FROM sessions s JOIN members m ON m.id = s.member_id
+       WHERE s.token_hash = ?`,
+    )
+    .get(hash) as (Member & { session_at: number }) | undefined;
+  if (!row) return null;
+  if (now - row.session_at >= ttlMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return null;
+  }
+  const { session_at: _opened, ...member } = row;
+  return member;
 }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { SECRETS_SCHEMA } from './secrets';
 import { SHOP_SCHEMA } from './schema-shop';
 
 export type Db = Database.Database;
@@ -6,6 +7,7 @@ export type Db = Database.Database;
 // One statement per table. New tables are appended here; every statement must be safe to run on
 // each start (IF NOT EXISTS). Money is kept in integer cents, times in epoch milliseconds.
 const SCHEMA = [
+  SECRETS_SCHEMA,
   `CREATE TABLE IF NOT EXISTS members (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     mobile TEXT NOT NULL UNIQUE,
@@ -27,6 +29,13 @@ const SCHEMA = [
     created_at INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id)`,
+  // Wrong passwords in a row for one mobile (known or not), for slowing and locking its login.
+  `CREATE TABLE IF NOT EXISTS login_failures (
+    mobile TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  )`,
   // One live code per mobile and purpose: sending replaces it, using it or too many wrong
   // guesses expire it, and sent_at stays behind for the resend interval.
   `CREATE TABLE IF NOT EXISTS sms_codes (

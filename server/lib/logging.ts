@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
 // Query keys whose values never reach the log: session and chat tokens, passwords (login,
-// payment, second-level) and SMS codes. GET calls carry them in the URL.
-const SECRET_KEY = /token|passw|pwd|verify_code/i;
+// payment, second-level), SMS codes, trade numbers (which open the payment simulator) and
+// signatures. GET calls carry them in the URL.
+const SECRET_KEY = /token|passw|pwd|verify_code|trade|sign/i;
 
 /** The URL with the values of secret query keys replaced by `***`; the rest is left as sent. */
 export function maskUrl(url: string): string {

@@ -1,44 +1,111 @@
-import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { memberByToken, type Member } from './auth';
+import { memberByToken, MEMBER_ACTIVE, type Member } from './auth';
 import type { Db } from './db';
-import { fail, NOT_FOUND, WRONG_METHOD, type Envelope } from './envelope';
+import type { UploadStore } from './uploads';
+import { fail, httpStatusOf, NOT_FOUND, withStatus, WRONG_METHOD, type Envelope } from './envelope';
 
 export type Method = 'GET' | 'POST';
 
 export interface UploadedFile {
+  /** The name the sender gave the file; never use it as a path. */
   filename: string;
+  /** The type the sender claims; check the bytes before trusting it. */
   mimetype: string;
   data: Buffer;
 }
 
-export interface ApiContext {
+export interface CallContext {
   /** The call's named fields: the query string, and for POST the body over it. */
   fields: Record<string, string>;
-  /** Files of a multipart POST, by field name. */
-  files: Record<string, UploadedFile>;
   db: Db;
-  /** The member whose session the `token` field opens (disabled members included), or null. */
-  member(): Member | null;
   req: FastifyRequest;
 }
 
-export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>;
+export interface MemberContext extends CallContext {
+  /** The member whose open session the `token` field names; always an active account. */
+  member: Member;
+}
 
-export interface ApiOptions {
+export interface UploadContext extends MemberContext {
+  /** The one file of the upload, read in full within the route's size cap. */
+  file: UploadedFile;
+}
+
+export type Answer = Envelope | Promise<Envelope>;
+export type PublicHandler = (ctx: CallContext) => Answer;
+export type MemberHandler = (ctx: MemberContext) => Answer;
+export type UploadHandler = (ctx: UploadContext) => Answer;
+
+export interface RouteOptions {
+  /** GET and POST when absent. */
   methods?: Method[];
 }
 
-export interface ApiRegistry {
-  /** Answers /api/<module>/<action>; the module in any letter case, the action as written. */
-  api(module: string, action: string, handler: ApiHandler, options?: ApiOptions): void;
+export interface MemberOptions extends RouteOptions {
+  /**
+   * The call is made through the client's request layer, which knows an ended session by the
+   * code 401 alone; the direct calls know it by `token_error`. Both are sent either way.
+   */
+  requestLayer?: boolean;
 }
 
+export interface UploadOptions {
+  /** The form field that carries the file ("file", "image"). */
+  field: string;
+  /** Larger files are refused without being kept. */
+  maxBytes: number;
+  requestLayer?: boolean;
+}
+
+export interface ApiRegistry {
+  /** Answers /api/<module>/<action> to anyone; the module in any letter case, the action as written. */
+  public(module: string, action: string, handler: PublicHandler, options?: RouteOptions): void;
+  /** Answers only an active member with an open session; everyone else gets the session refusal. */
+  member(module: string, action: string, handler: MemberHandler, options?: MemberOptions): void;
+  /**
+   * A multipart POST of one file from an active member. The member is checked on the fields
+   * that precede the file (and the query string) before a byte of the file is read.
+   */
+  upload(module: string, action: string, options: UploadOptions, handler: UploadHandler): void;
+}
+
+// Texts of the session refusals.
+export const NEED_LOGIN = '请先登录';
+export const SESSION_ENDED = '登录已失效，请重新登录';
+export const ACCOUNT_DISABLED = '账号已被禁用';
+export const MULTIPART_REFUSED = '该接口不接受文件上传';
+export const UPLOAD_MALFORMED = '上传内容格式错误';
+export const UPLOAD_MISSING = '请选择要上传的文件';
+export const UPLOAD_TOO_LARGE = (maxBytes: number) => `文件不能超过${Math.floor(maxBytes / 1024 / 1024) || 1}MB`;
+
+/** The code of an ended session for calls of the request layer. */
+const SESSION_CODE = 401;
+
 const ANY_METHOD: Method[] = ['GET', 'POST'];
+const UPLOAD_FIELD_LIMITS = { fields: 30, fieldSize: 4096, parts: 32, files: 1 };
+
+export interface SessionRules {
+  /** A session ends this long after the login that opened it. */
+  sessionTtlMs: number;
+}
+
+type Admission = { member: Member; refusal?: undefined } | { refusal: Envelope };
+
+export type RouteKind = 'public' | 'member' | 'upload';
+
+/** A registered call, as the route list tells it. */
+export interface RouteInfo {
+  path: string;
+  kind: RouteKind;
+  methods: Method[];
+}
 
 interface Entry {
-  handler: ApiHandler;
+  path: string;
+  kind: RouteKind;
   methods: Method[];
+  run(req: FastifyRequest): Promise<Envelope>;
 }
 
 // The client writes some module names in two letter cases (`Userinfo`, `userinfo`), so modules
@@ -47,15 +114,98 @@ function routeKey(module: string, action: string): string {
   return `${module.toLowerCase()}/${action}`;
 }
 
-export function createRoutes(db: Db): ApiRegistry & { mount(app: FastifyInstance): void } {
+export interface RouteTable extends ApiRegistry {
+  mount(app: FastifyInstance): void;
+  list(): RouteInfo[];
+}
+
+export function createRoutes(db: Db, rules: SessionRules): RouteTable {
   const entries = new Map<string, Entry>();
+  const add = (module: string, action: string, entry: Omit<Entry, 'path'>) => {
+    const key = routeKey(module, action);
+    if (entries.has(key)) throw new Error(`/api/${module}/${action} is registered twice`);
+    entries.set(key, { ...entry, path: `/api/${module}/${action}` });
+  };
+
+  /** The active member the fields' token opens, or the refusal to answer with. */
+  const admit = (fields: Record<string, string>, requestLayer: boolean): Admission => {
+    const token = fields.token ?? '';
+    const member = memberByToken(db, token, rules.sessionTtlMs);
+    if (!member) {
+      const refusal = fail(token ? SESSION_ENDED : NEED_LOGIN, { token_error: true });
+      return { refusal: requestLayer ? { ...refusal, code: SESSION_CODE } : refusal };
+    }
+    if (member.status !== MEMBER_ACTIVE) return { refusal: fail(ACCOUNT_DISABLED, { disable: true }) };
+    return { member };
+  };
+
+  // Only the upload routes read multipart bodies; elsewhere the body is left unread and refused.
+  const plainCall =
+    (run: (fields: Record<string, string>, req: FastifyRequest) => Answer) => async (req: FastifyRequest) =>
+      req.isMultipart() ? fail(MULTIPART_REFUSED) : run(collectFields(req), req);
 
   return {
-    api(module, action, handler, { methods = ANY_METHOD } = {}) {
-      const key = routeKey(module, action);
-      if (entries.has(key)) throw new Error(`/api/${module}/${action} is registered twice`);
-      entries.set(key, { handler, methods });
+    public(module, action, handler, { methods = ANY_METHOD } = {}) {
+      const run = plainCall((fields, req) => handler({ fields, db, req }));
+      add(module, action, { kind: 'public', methods, run });
     },
+
+    member(module, action, handler, { methods = ANY_METHOD, requestLayer = false } = {}) {
+      const run = plainCall((fields, req) => {
+        const admitted = admit(fields, requestLayer);
+        return admitted.refusal ?? handler({ fields, db, req, member: admitted.member });
+      });
+      add(module, action, { kind: 'member', methods, run });
+    },
+
+    upload(module, action, options, handler) {
+      const requestLayer = options.requestLayer ?? false;
+      add(module, action, {
+        kind: 'upload',
+        methods: ['POST'],
+        run: async (req) => {
+          if (!req.isMultipart()) return withStatus(fail(UPLOAD_MISSING), 400);
+          const fields = collectFields(req);
+          let member: Member | undefined;
+          let file: UploadedFile | undefined;
+          let parts: AsyncIterableIterator<Multipart> | undefined;
+          try {
+            parts = req.parts({ limits: { ...UPLOAD_FIELD_LIMITS, fileSize: options.maxBytes } });
+            for await (const part of parts) {
+              if (part.type === 'field') {
+                const text = scalar(part.value);
+                if (text !== undefined && !file) fields[part.fieldname] = text;
+                continue;
+              }
+              if (part.fieldname !== options.field || file) {
+                part.file.resume();
+                continue;
+              }
+              // The member is judged on what came before the file; nothing of the file is read first.
+              const admitted = admit(fields, requestLayer);
+              if (admitted.refusal) {
+                await drain(parts, part);
+                return admitted.refusal;
+              }
+              member = admitted.member;
+              const data = await part.toBuffer();
+              file = { filename: part.filename, mimetype: part.mimetype, data };
+            }
+          } catch (error) {
+            const code = (error as { code?: string }).code;
+            req.log.info({ code }, 'upload refused');
+            return code === 'FST_REQ_FILE_TOO_LARGE'
+              ? withStatus(fail(UPLOAD_TOO_LARGE(options.maxBytes)), 413)
+              : withStatus(fail(UPLOAD_MALFORMED), 400);
+          }
+          if (!member) return admit(fields, requestLayer).refusal ?? withStatus(fail(UPLOAD_MISSING), 400);
+          if (!file || file.data.length === 0) return withStatus(fail(UPLOAD_MISSING), 400);
+          return handler({ fields, db, req, member, file });
+        },
+      });
+    },
+
+    list: () => [...entries.values()].map(({ path, kind, methods }) => ({ path, kind, methods })),
 
     mount(app) {
       app.route<{ Params: { module: string; action: string } }>({
@@ -65,45 +215,30 @@ export function createRoutes(db: Db): ApiRegistry & { mount(app: FastifyInstance
           const entry = entries.get(routeKey(req.params.module, req.params.action));
           if (!entry) return reply.code(404).send(fail(NOT_FOUND));
           if (!entry.methods.includes(req.method as Method)) return fail(WRONG_METHOD);
-          const { fields, files } = await collectFields(req);
-          let member: Member | null | undefined;
-          return entry.handler({
-            fields,
-            files,
-            db,
-            member: () => (member ??= memberByToken(db, fields.token)),
-            req,
-          });
+          const answer = await entry.run(req);
+          return reply.code(httpStatusOf(answer)).send(answer);
         },
       });
     },
   };
 }
 
-async function collectFields(req: FastifyRequest): Promise<Pick<ApiContext, 'fields' | 'files'>> {
-  const fields: Record<string, string> = Object.create(null);
-  const files: Record<string, UploadedFile> = Object.create(null);
-  copyScalars(fields, req.query);
-  if (req.method !== 'POST') return { fields, files };
-
-  if (req.isMultipart()) {
-    for (const [name, value] of Object.entries((req.body ?? {}) as Record<string, unknown>)) {
-      const part = (Array.isArray(value) ? value.at(-1) : value) as MultipartFile | MultipartValue;
-      if (part.type === 'file') {
-        files[name] = {
-          filename: part.filename,
-          mimetype: part.mimetype,
-          data: await part.toBuffer(),
-        };
-      } else {
-        const text = scalar(part.value);
-        if (text !== undefined) fields[name] = text;
-      }
-    }
-  } else {
-    copyScalars(fields, req.body);
+// A refused upload still reads the rest of the body, without keeping it, so that the answer
+// reaches the sender; the parser's limits bound how much that can be.
+async function drain(parts: AsyncIterableIterator<Multipart>, current: Multipart): Promise<void> {
+  if (current.type === 'file') current.file.resume();
+  try {
+    for await (const part of parts) if (part.type === 'file') part.file.resume();
+  } catch {
+    // A body that breaks off or breaks a limit while it is thrown away changes no answer.
   }
-  return { fields, files };
+}
+
+function collectFields(req: FastifyRequest): Record<string, string> {
+  const fields: Record<string, string> = Object.create(null);
+  copyScalars(fields, req.query);
+  if (req.method === 'POST' && !req.isMultipart()) copyScalars(fields, req.body);
+  return fields;
 }
 
 // Form and query values are strings (the last one wins when a key repeats); JSON numbers and
@@ -131,6 +266,20 @@ export interface ModuleEnv {
   demoPassword: string;
   /** The demo warehouse ships a paid order this long after payment; never when absent. */
   shipAfterMs?: number;
+  /** How long a session lasts after its login. */
+  sessionTtlMs: number;
+  /** Where upload routes keep the members' files. */
+  uploads: UploadStore;
+  /** After LOCK_AFTER wrong passwords in a row a mobile's login is refused this long. */
+  loginLockMs: number;
+  /** Each wrong password beyond the first few slows the next answer by this much more. */
+  loginDelayStepMs: number;
+  /** Signs the payment simulator's notices; a setting, or made on first start. */
+  paySecret(db: Db): string;
+  /** An unpaid recharge order is cancelled this long after its creation. */
+  rechargeTtlMs: number;
+  /** Tells every area that an order was paid, inside the transaction that paid it. */
+  orderPaid(db: Db, orderId: number, now: number): void;
 }
 
 /** A module registers its calls; app.ts lists the modules. */

@@ -55,6 +55,9 @@ export const SHOP_SCHEMA: readonly string[] = [
     thumb TEXT NOT NULL DEFAULT '',
     UNIQUE (goods_id, specs)
   )`,
+  // A product's stock is the sum of its SKUs' and follows every change of theirs.
+  `CREATE TRIGGER IF NOT EXISTS goods_stock_follows_sku AFTER UPDATE OF stock ON goods_sku
+   BEGIN UPDATE goods SET stock = stock + NEW.stock - OLD.stock WHERE id = NEW.goods_id; END`,
   `CREATE TABLE IF NOT EXISTS cart_items (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     member_id INTEGER NOT NULL REFERENCES members(id),
@@ -103,6 +106,13 @@ export const SHOP_SCHEMA: readonly string[] = [
     cancelled_at INTEGER
   )`,
   `CREATE INDEX IF NOT EXISTS orders_member ON orders(member_id, status)`,
+  // The stock an order took, per SKU: what its cancel gives back.
+  `CREATE TABLE IF NOT EXISTS order_stock (
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    sku_id INTEGER NOT NULL,
+    num INTEGER NOT NULL,
+    PRIMARY KEY (order_id, sku_id)
+  )`,
   `CREATE TABLE IF NOT EXISTS order_goods (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     order_id INTEGER NOT NULL REFERENCES orders(id),

@@ -50,7 +50,7 @@ describe('registration', () => {
     const member = server.app.db
       .prepare('SELECT id, nickname, invite_code, referrer_id, password_hash FROM members WHERE mobile = ?')
       .get(NEW_MOBILE) as Record<string, unknown>;
-    expect(member).toMatchObject({ id: 100003, nickname: 'Velmora用户5678', referrer_id: 100001 });
+    expect(member).toMatchObject({ nickname: 'Velmora用户5678', referrer_id: 100001 });
     expect(member.invite_code).toMatch(/^[A-Z0-9]{6}$/);
     expect(member.password_hash).toMatch(/^scrypt\$[0-9a-f]+\$[0-9a-f]+$/);
     // Only the token's hash is kept.

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { decoyPasswordHash, endSessions, hashPassword, issueToken, MEMBER_ACTIVE, verifyPassword } from '../lib/auth';
 import type { Db } from '../lib/db';
 import { fail, ok } from '../lib/envelope';
-import type { ApiModule } from '../lib/routes';
+import type { ApiModule, ModuleEnv } from '../lib/routes';
 import { checkCode, issueCode, useCode } from '../lib/sms';
 
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -18,7 +18,7 @@ const BAD_CODE = '验证码错误或已过期';
 export const loginModule: ApiModule = (routes, env) => {
   const post = { methods: ['POST' as const] };
 
-  routes.api(
+  routes.public(
     'login',
     'juheSend',
     ({ fields, db, req }) => {
@@ -33,7 +33,7 @@ export const loginModule: ApiModule = (routes, env) => {
     post,
   );
 
-  routes.api(
+  routes.public(
     'login',
     'regist',
     async ({ fields, db }) => {
@@ -71,24 +71,30 @@ export const loginModule: ApiModule = (routes, env) => {
     post,
   );
 
-  routes.api(
+  routes.public(
     'login',
     'login',
     async ({ fields, db }) => {
-      const mobile = (fields.mobile ?? '').trim();
+      const mobile = (fields.mobile ?? '').trim().slice(0, 20);
+      const attempt = countAttempt(db, mobile, env, Date.now());
+      if (attempt.locked) return fail(lockedText(env.loginLockMs));
       const row = db.prepare('SELECT id, password_hash, status FROM members WHERE mobile = ?').get(mobile) as
         { id: number; password_hash: string; status: number } | undefined;
       const matches = await verifyPassword(fields.password ?? '', row?.password_hash ?? decoyPasswordHash());
+      if (!row || !matches) {
+        await sleep(attempt.delayMs);
+        return attempt.lastAllowed ? fail(lockedText(env.loginLockMs)) : fail('账号或密码错误');
+      }
+      db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
       // One text for an unknown mobile and a wrong password; the disabled state is told only to
       // whoever knows the password.
-      if (!row || !matches) return fail('账号或密码错误');
       if (row.status !== MEMBER_ACTIVE) return fail('账号已被禁用');
       return ok(null, { msg: '登录成功', token: issueToken(db, row.id) });
     },
     post,
   );
 
-  routes.api(
+  routes.public(
     'Userinfo',
     'set_possword',
     async ({ fields, db }) => {
@@ -114,6 +120,37 @@ export const loginModule: ApiModule = (routes, env) => {
     post,
   );
 };
+
+/** Wrong passwords in a row before answers slow down, and before the login is locked. */
+export const SLOW_AFTER = 3;
+export const LOCK_AFTER = 10;
+/** Wrong passwords further apart than this start the count again. */
+const FAILURE_WINDOW_MS = 15 * 60_000;
+const MAX_DELAY_MS = 3000;
+
+const lockedText = (lockMs: number) => `密码错误次数过多，请${Math.max(1, Math.round(lockMs / 60_000))}分钟后再试`;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Counts a login attempt for the mobile before its password is checked, so that parallel attempts
+ * cannot all pass under the limit; a right password clears the count afterwards.
+ */
+function countAttempt(db: Db, mobile: string, env: ModuleEnv, now: number) {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT count, last_at, locked_until FROM login_failures WHERE mobile = ?').get(mobile) as
+      { count: number; last_at: number; locked_until: number } | undefined;
+    if (row && row.locked_until > now) return { locked: true, lastAllowed: false, delayMs: 0 };
+    const count = row && now - row.last_at < FAILURE_WINDOW_MS && row.locked_until === 0 ? row.count + 1 : 1;
+    const lastAllowed = count >= LOCK_AFTER;
+    db.prepare(
+      `INSERT INTO login_failures (mobile, count, last_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (mobile) DO UPDATE SET count = excluded.count, last_at = excluded.last_at,
+         locked_until = excluded.locked_until`,
+    ).run(mobile, count, now, lastAllowed ? now + env.loginLockMs : 0);
+    const delayMs = Math.min(Math.max(0, count - SLOW_AFTER) * env.loginDelayStepMs, MAX_DELAY_MS);
+    return { locked: false, lastAllowed, delayMs };
+  })();
+}
 
 function isRegistered(db: Db, mobile: string): boolean {
   return db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile) !== undefined;

@@ -6,7 +6,7 @@ import { lastCode } from '../lib/sms';
 
 // Helpers for the browser tests. app.ts registers this module in test mode only.
 export const testModule: ApiModule = (routes, env) => {
-  routes.api(
+  routes.public(
     'test',
     'reset',
     ({ db }) => {
@@ -16,7 +16,7 @@ export const testModule: ApiModule = (routes, env) => {
     { methods: ['POST'] },
   );
 
-  routes.api(
+  routes.public(
     'test',
     'sms',
     ({ fields, db }) => {

@@ -11,11 +11,13 @@ import { createWebInstaller } from './installer/web';
 import { createWebPayment } from './payment/web';
 import { createWebPush } from './push/web';
 import { detectRuntime, type Runtime } from './runtime';
-import type { ServiceFactory } from './service';
+import { lazyService, type ServiceFactory } from './service';
 import { createWebShare } from './share/web';
 import { createSocket } from './socket/web';
 import { createWebStorage } from './storage/web';
+import { createWebWebView } from './webView/web';
 import type { Platform } from './types';
+import { createWebWeixinLogin } from './weixinLogin/web';
 
 export async function createPlatform(runtime: Runtime = detectRuntime()): Promise<Platform> {
   const self = () => platform;
@@ -36,11 +38,17 @@ export async function createPlatform(runtime: Runtime = detectRuntime()): Promis
     dialogs: createDialogs(runtime, self),
     share: pick(createWebShare, (n) => n.createNativeShare),
     payment: pick(createWebPayment, (n) => n.createNativePayment),
+    weixinLogin: pick(createWebWeixinLogin, (n) => n.createNativeWeixinLogin),
     push: pick(createWebPush, (n) => n.createNativePush),
     installer: pick(createWebInstaller, (n) => n.createNativeInstaller),
     imageChooser: pick(createWebImageChooser, (n) => n.createNativeImageChooser),
     app: pick(createWebApp, (n) => n.createNativeApp),
     copyText: pick(createWebClipboard, (n) => n.createNativeClipboard),
+    scanner: pick(
+      () => lazyService(() => import('./scanner/web').then((m) => m.createWebScanner(runtime, self))),
+      (n) => n.createNativeScanner,
+    ),
+    webView: pick(createWebWebView, (n) => n.createNativeWebView),
   };
   return platform;
 }

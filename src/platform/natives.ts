@@ -7,5 +7,8 @@ export { createNativeImageChooser } from './imageChooser/native';
 export { createNativeInstaller } from './installer/native';
 export { createNativePayment } from './payment/native';
 export { createNativePush } from './push/native';
+export { createNativeScanner } from './scanner/native';
 export { createNativeShare } from './share/native';
 export { createNativeStorage } from './storage/native';
+export { createNativeWebView } from './webView/native';
+export { createNativeWeixinLogin } from './weixinLogin/native';

@@ -12,9 +12,12 @@ import type { Installer } from './installer/types';
 import type { Payment } from './payment/types';
 import type { Push } from './push/types';
 import type { PlatformName } from './runtime';
+import type { Scanner } from './scanner/types';
 import type { Share } from './share/types';
 import type { ConnectSocket } from './socket/types';
 import type { Storage } from './storage/types';
+import type { WeixinLogin } from './weixinLogin/types';
+import type { WebView } from './webView/types';
 
 export type * from './app/types';
 export type * from './clipboard/types';
@@ -25,9 +28,12 @@ export type * from './imageChooser/types';
 export type * from './installer/types';
 export type * from './payment/types';
 export type * from './push/types';
+export type * from './scanner/types';
 export type * from './share/types';
 export type * from './socket/types';
+export type * from './weixinLogin/types';
 export type { Storage } from './storage/types';
+export type * from './webView/types';
 export type { PlatformName, Runtime } from './runtime';
 
 export interface Platform {
@@ -42,9 +48,12 @@ export interface Platform {
   dialogs: Dialogs;
   share: Share;
   payment: Payment;
+  weixinLogin: WeixinLogin;
   push: Push;
   installer: Installer;
   imageChooser: ImageChooser;
   app: AppLifecycle;
   copyText: CopyText;
+  scanner: Scanner;
+  webView: WebView;
 }

@@ -2,6 +2,7 @@
 // (detail, recharge product, gift detail) reads it through here, so a malformed answer gives
 // empty fields instead of an error.
 import { asList, asNumber, asRecord, asText } from '@/commfun/fields';
+import { readId, type Id } from './ids';
 
 /** One purchasable combination of specification values. */
 export interface SkuRecord {
@@ -35,11 +36,12 @@ export interface GoodsInfo {
   thumb?: string;
   price?: string;
   stock?: number;
-  goods_id?: number;
+  goods_id?: Id;
 }
 
 export interface ProductRecord {
-  id: number;
+  /** '' until a product is read. */
+  id: Id;
   name: string;
   sale_price: string;
   market_price: string;
@@ -84,7 +86,7 @@ function readDimension(raw: unknown): SpecDimension {
 export function readProduct(raw: unknown): ProductRecord {
   const r = asRecord(raw);
   return {
-    id: asNumber(r.id),
+    id: readId(r.id) === '0' ? '' : readId(r.id),
     name: asText(r.name),
     sale_price: asText(r.sale_price),
     market_price: asText(r.market_price),

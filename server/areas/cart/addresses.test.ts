@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openShop } from './testing';
+import { openShop } from '../../testkit/shop';
 
 let t: Awaited<ReturnType<typeof openShop>>;
 beforeEach(async () => {

@@ -4,8 +4,7 @@
 import type { Db } from '../../lib/db';
 import { fail, ok, type Envelope } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
-import { activeMember } from './member';
-import { wholeNumber } from './money';
+import { wholeNumber } from '../../lib/fields';
 import { REGION_LEVELS, regionName, regionsUnder, type RegionLevel } from './regions';
 
 export const MAX_ADDRESSES = 20;
@@ -139,44 +138,38 @@ function saveAddress(db: Db, memberId: number, fields: Record<string, string>): 
 }
 
 export function registerAddresses(routes: ApiRegistry) {
-  routes.api(
+  routes.member(
     'cart',
     'addressList',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      return ok(memberAddresses(ctx.db, who.member.id));
+      return ok(memberAddresses(ctx.db, ctx.member.id));
     },
     { methods: ['POST'] },
   );
 
-  routes.api(
+  routes.member(
     'cart',
     'addressInfo',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const id = wholeNumber(ctx.fields.id);
-      const address = id === null ? null : memberAddress(ctx.db, who.member.id, id);
+      const address = id === null ? null : memberAddress(ctx.db, ctx.member.id, id);
       return address ? ok(address) : fail('地址不存在');
     },
     { methods: ['GET'] },
   );
 
-  routes.api(
+  routes.member(
     'cart',
     'editAddress',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      return saveAddress(ctx.db, who.member.id, ctx.fields);
+      return saveAddress(ctx.db, ctx.member.id, ctx.fields);
     },
     { methods: ['POST'] },
   );
 
   // /api/areacity/<level>?prev_val=<parent id>; the provinces have the parent 0.
   for (const level of REGION_LEVELS) {
-    routes.api(
+    routes.public(
       'areacity',
       level,
       ({ fields }) => ok(regionsUnder(level as RegionLevel, wholeNumber(fields.prev_val) ?? -1)),

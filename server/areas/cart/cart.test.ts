@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openShop } from './testing';
+import { openShop } from '../../testkit/shop';
 
 let t: Awaited<ReturnType<typeof openShop>>;
 beforeEach(async () => {
@@ -27,20 +27,13 @@ describe('cart list', () => {
         id: b,
         goods_name: 'T恤',
         spec_key_name: '蓝色 M',
-        sale_price: '10',
-        member_price: '10',
+        sale_price: '10.00',
+        member_price: '10.00',
         goods_num: 3,
         error: '库存不足，仅剩2件',
       }),
-      expect.objectContaining({ id: a, sale_price: '12.5', goods_num: 2, error: '已售罄' }),
+      expect.objectContaining({ id: a, sale_price: '12.50', goods_num: 2, error: '已售罄' }),
     ]);
-  });
-
-  it.each([
-    ['no token', ''],
-    ['an unknown token', 'nope'],
-  ])('refuses %s', async (_, token) => {
-    expect(await t.call('/api/cart/cartList', { token })).toMatchObject({ code: 0, msg: '请先登录' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openShop } from './testing';
+import { openShop } from '../../testkit/shop';
 
 let t: Awaited<ReturnType<typeof openShop>>;
 beforeEach(async () => {
@@ -43,12 +43,12 @@ describe('summary', () => {
     ]);
     expect(res.order_info).toMatchObject({
       address: { id: home, select_address: '北京市,北京市,东城区' },
-      goods_price: '30',
-      shipping_price: '8',
-      total_amount: '38',
-      coupon_price: '0',
+      goods_price: '30.00',
+      shipping_price: '8.00',
+      total_amount: '38.00',
+      coupon_price: '0.00',
       use_coupon_num: 0,
-      order_amount: '38',
+      order_amount: '38.00',
       shipping_com: { code: 'ZTO' },
     });
     expect((res.order_info as { goods_list: unknown[] }).goods_list).toHaveLength(2);
@@ -57,16 +57,16 @@ describe('summary', () => {
   it('charges no shipping before there is an address, and more for a remote province', async () => {
     const { a } = cartOfTwo();
     const none = await t.call('/api/cart/summary', fields(String(a)));
-    expect(none.order_info).toMatchObject({ address: '', shipping_price: '0', order_amount: '20' });
+    expect(none.order_info).toMatchObject({ address: '', shipping_price: '0.00', order_amount: '20.00' });
     t.shop.address({ province: '新疆维吾尔自治区', area_codes: '650000,650100,650102,0' });
     const far = await t.call('/api/cart/summary', fields(String(a)));
-    expect(far.order_info).toMatchObject({ shipping_price: '20', order_amount: '40' });
+    expect(far.order_info).toMatchObject({ shipping_price: '20.00', order_amount: '40.00' });
   });
 
   it.each([
-    ['another company', { shipping_code: 'SF' }, { shipping_price: '15', order_amount: '45' }],
+    ['another company', { shipping_code: 'SF' }, { shipping_price: '15.00', order_amount: '45.00' }],
     // The demo member holds 50 in money, more than the 38 to pay.
-    ['money', { use_money: '1' }, { money_price: '38', order_amount: '0' }],
+    ['money', { use_money: '1' }, { money_price: '38.00', order_amount: '0.00' }],
   ])('takes %s into account', async (_, extra, expected) => {
     const { a, b } = cartOfTwo();
     t.shop.address();
@@ -77,19 +77,19 @@ describe('summary', () => {
   it('takes one unit of a coupon line off, then points up to what is left', async () => {
     const [rice] = t.shop.goods('大米', [['5kg', 4990, 3]]);
     const [bag] = t.shop.goods('布袋', [['大', 10, 3]]);
-    const a = t.shop.line(rice, 1, { coupon: 7 });
+    const a = t.shop.line(rice, 1, { coupon: t.shop.coupon() });
     const b = t.shop.line(bag, 3);
     t.shop.address();
     t.db.prepare('UPDATE members SET points = 500 WHERE id = 100001').run();
     const res = await t.call('/api/cart/summary', fields(`${a}_${b}`, { use_points: '1' }));
     // goods 49.9 + 0.3, shipping 8, coupon -49.9, points -5 → 3.3
     expect(res.order_info).toMatchObject({
-      goods_price: '50.2',
-      total_amount: '58.2',
-      coupon_price: '49.9',
+      goods_price: '50.20',
+      total_amount: '58.20',
+      coupon_price: '49.90',
       use_coupon_num: 1,
-      points_price: '5',
-      order_amount: '3.3',
+      points_price: '5.00',
+      order_amount: '3.30',
     });
   });
 
@@ -194,5 +194,30 @@ describe('order submission', () => {
     );
     expect(res).toMatchObject({ code: 0, msg: '请选择收货地址' });
     expect(orders()).toEqual([]);
+  });
+});
+
+describe('what the shop promises about shipping', () => {
+  it('matches the rule: every order with an address pays its carrier', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const root = join(import.meta.dirname, '../..');
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? files(join(dir, e.name)) : /\.(svg|html|ts)$/.test(e.name) ? [join(dir, e.name)] : [],
+      );
+    // The pictures as served, and the sources the PNG pictures and the descriptions are drawn from.
+    const texts = [
+      ...files(join(root, 'uploads')),
+      ...files(join(root, 'tools')),
+      join(root, 'areas/catalog/goods-data.ts'),
+    ];
+    const promising = texts.filter((file) => /包邮|免运费/.test(readFileSync(file, 'utf8')));
+    expect(promising).toEqual([]);
+
+    const [dear] = t.shop.goods('礼盒', [['大', 99900, 5]]);
+    t.shop.address();
+    const res = await t.call('/api/cart/summary', fields(String(t.shop.line(dear, 1))));
+    expect(res.order_info).toMatchObject({ shipping_price: '8.00' });
   });
 });

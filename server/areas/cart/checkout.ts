@@ -4,11 +4,12 @@ import { randomInt } from 'node:crypto';
 import type { Member } from '../../lib/auth';
 import type { Db } from '../../lib/db';
 import { fail, ok, type Envelope } from '../../lib/envelope';
-import type { ApiRegistry } from '../../lib/routes';
+import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
 import { lineError, linesByIds, unitPrice, type LineRow } from './cart';
 import { memberAddress, memberAddresses, type AddressRecord } from './addresses';
-import { activeMember } from './member';
-import { switchOn, wholeNumber, yuan } from './money';
+import { localStamp } from '../../lib/clock';
+import { idList, switchOn, wholeNumber } from '../../lib/fields';
+import { yuan } from '../../lib/money';
 
 export interface ShippingCompany {
   code: string;
@@ -29,14 +30,8 @@ export const REMOTE_EXTRA = 1200;
 export const CENTS_PER_POINT = 1;
 const NOTE_MAX = 200;
 
-/** The cart line ids of a `checked` value: ids joined by "_"; null when it holds something else. */
-export function parseChecked(text: string | undefined): number[] | null {
-  const parts = (text ?? '').split('_').filter((part) => part !== '');
-  if (parts.length === 0) return null;
-  const ids = parts.map(wholeNumber);
-  if (ids.some((id) => id === null || id === 0)) return null;
-  return [...new Set(ids as number[])];
-}
+/** The most cart lines one order may hold. */
+export const MAX_ORDER_LINES = 100;
 
 interface Pricing {
   lines: LineRow[];
@@ -58,7 +53,8 @@ interface Pricing {
  * what is left to pay.
  */
 function price(db: Db, member: Member, fields: Record<string, string>): Pricing | Envelope {
-  const ids = parseChecked(fields.checked);
+  const ids = idList(fields.checked, '_', MAX_ORDER_LINES);
+  if (ids === 'too many') return fail(`一次最多结算${MAX_ORDER_LINES}种商品`);
   if (!ids) return fail('请选择要结算的商品');
   const lines = linesByIds(db, member.id, ids);
   if (lines.length !== ids.length) return fail('购物车商品已失效，请返回购物车刷新');
@@ -71,7 +67,7 @@ function price(db: Db, member: Member, fields: Record<string, string>): Pricing 
   // Shipping is charged for a destination: nothing until the member has an address.
   const shippingFee = address ? shipping.fee + (REMOTE_PROVINCES.includes(address.province) ? REMOTE_EXTRA : 0) : 0;
   const total = goods + shippingFee;
-  const couponLines = lines.filter((line) => line.coupon_id !== 0);
+  const couponLines = lines.filter((line) => line.coupon_id !== 0 && line.coupon_ok);
   const coupon = couponLines.reduce((sum, line) => sum + unitPrice(line), 0);
   let left = total - coupon;
   const money = switchOn(fields.use_money) ? Math.min(member.money, left) : 0;
@@ -122,11 +118,21 @@ function summaryOf(p: Pricing, member: Member) {
 }
 
 function orderSn(): string {
-  const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
-  return `VM${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return `VM${localStamp(Date.now())}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-function submit(db: Db, member: Member, fields: Record<string, string>): Envelope {
+/** What the lines take of each SKU; the first line names the goods in a refusal. */
+function stockNeeds(lines: LineRow[]): Map<number, { num: number; line: LineRow }> {
+  const needs = new Map<number, { num: number; line: LineRow }>();
+  for (const line of lines) {
+    const need = needs.get(line.sku_id);
+    if (need) need.num += line.num;
+    else needs.set(line.sku_id, { num: line.num, line });
+  }
+  return needs;
+}
+
+function submit(db: Db, env: ModuleEnv, member: Member, fields: Record<string, string>): Envelope {
   const note = (fields.user_note ?? '').trim();
   if ([...note].length > NOTE_MAX) return fail(`备注不能超过${NOTE_MAX}个字`);
   // Priced and written in one transaction, so two submissions of the same lines cannot both
@@ -142,6 +148,11 @@ function submit(db: Db, member: Member, fields: Record<string, string>): Envelop
     if (!addressId || !p.address || p.address.id !== addressId) return fail('请选择收货地址');
     const broken = p.lines.find((line) => lineError(line) !== '');
     if (broken) return fail(`${broken.name}：${lineError(broken)}`);
+    // Two lines of one specification (one bought with a coupon) share its stock.
+    const needs = stockNeeds(p.lines);
+    for (const { num, line } of needs.values()) {
+      if (num > (line.stock ?? 0)) return fail(`${line.name}：库存不足，仅剩${line.stock ?? 0}件`);
+    }
 
     const now = Date.now();
     const paid = p.pay === 0;
@@ -173,7 +184,6 @@ function submit(db: Db, member: Member, fields: Record<string, string>): Envelop
       `INSERT INTO order_goods (order_id, goods_id, sku_id, name, spec_title, logo, price, num)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const takeStock = db.prepare('UPDATE goods_sku SET stock = stock - ? WHERE id = ? AND stock >= ?');
     for (const line of p.lines) {
       addGoods.run(
         orderId,
@@ -185,7 +195,21 @@ function submit(db: Db, member: Member, fields: Record<string, string>): Envelop
         unitPrice(line),
         line.num,
       );
-      takeStock.run(line.num, line.sku_id, line.num);
+    }
+    const takeStock = db.prepare('UPDATE goods_sku SET stock = stock - ? WHERE id = ? AND stock >= ?');
+    const recordStock = db.prepare('INSERT INTO order_stock (order_id, sku_id, num) VALUES (?, ?, ?)');
+    for (const [skuId, { num }] of needs) {
+      // Checked above in this transaction; a miss here is a fault, and undoes the whole order.
+      if (takeStock.run(num, skuId, num).changes !== 1) throw new Error(`stock of SKU ${skuId} moved during an order`);
+      recordStock.run(orderId, skuId, num);
+    }
+    const spendCoupon = db.prepare(
+      'UPDATE recharge_coupons SET status = 2 WHERE id = ? AND member_id = ? AND status = 1',
+    );
+    const recordCoupon = db.prepare('INSERT INTO order_coupons (coupon_id, order_id) VALUES (?, ?)');
+    for (const line of p.lines.filter((l) => l.coupon_id !== 0)) {
+      if (spendCoupon.run(line.coupon_id, member.id).changes !== 1) throw new Error(`coupon ${line.coupon_id} moved`);
+      recordCoupon.run(line.coupon_id, orderId);
     }
     db.prepare('UPDATE members SET money = money - ?, points = points - ? WHERE id = ?').run(
       p.money,
@@ -197,34 +221,31 @@ function submit(db: Db, member: Member, fields: Record<string, string>): Envelop
       member.id,
       ...p.lines.map((line) => line.id),
     );
+    if (paid) env.orderPaid(db, orderId, now);
     return ok(null, { msg: '订单提交成功', order_id: orderId, need_pay: paid ? 0 : 1 });
   })();
 }
 
-export function registerCheckout(routes: ApiRegistry) {
-  routes.api(
+export function registerCheckout(routes: ApiRegistry, env: ModuleEnv) {
+  routes.member(
     'cart',
     'summary',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      const p = price(ctx.db, who.member, ctx.fields);
+      const p = price(ctx.db, ctx.member, ctx.fields);
       if ('code' in p) return p;
       return ok(null, {
         shipping_list: SHIPPING.map(({ code, name }) => ({ code, name })),
-        order_info: summaryOf(p, who.member),
+        order_info: summaryOf(p, ctx.member),
       });
     },
     { methods: ['POST'] },
   );
 
-  routes.api(
+  routes.member(
     'cart',
     'submitOrder',
     (ctx) => {
-      const who = activeMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      return submit(ctx.db, who.member, ctx.fields);
+      return submit(ctx.db, env, ctx.member, ctx.fields);
     },
     { methods: ['POST'] },
   );

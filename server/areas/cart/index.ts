@@ -9,9 +9,9 @@ export const cartArea: Area = {
   name: 'cart',
   schema: [],
   seed: () => undefined,
-  module: (routes) => {
+  module: (routes, env) => {
     registerCart(routes);
     registerAddresses(routes);
-    registerCheckout(routes);
+    registerCheckout(routes, env);
   },
 };

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../lib/auth';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, testServer } from '../../testkit';
 import { GOODS } from './goods-data';
 
@@ -196,12 +195,28 @@ describe('/api/cart/add', () => {
       token,
       ...fields,
     });
+  const lines = () => db().prepare('SELECT id, sku_id, num, coupon_id FROM cart_items ORDER BY id').all();
+  /** A usable coupon of the member (by default the demo member); its id. */
+  const coupon = (member = 100001, status = 1) => {
+    const recharge = db()
+      .prepare(
+        `INSERT INTO orders (member_id, order_sn, order_type, status, created_at) VALUES (?, ?, 'recharge', 2, 0)`,
+      )
+      .run(member, `RC${Math.random()}`).lastInsertRowid;
+    return String(
+      db()
+        .prepare(
+          `INSERT INTO recharge_coupons (member_id, recharge_id, type_name, type_desc, status, expires_at, created_at)
+           VALUES (?, ?, '券', '', ?, ?, 0)`,
+        )
+        .run(member, recharge, status, Date.now() + 86_400_000).lastInsertRowid,
+    );
+  };
+  beforeEach(() => void db().prepare('DELETE FROM cart_items').run());
 
-  it('puts a new line into the cart and answers its id', async () => {
+  it('puts a new line into the cart and answers its id, and adds to it later', async () => {
     const first = await add({});
-    const second = await add({ num: '1' });
     expect(first).toMatchObject({ code: 1, msg: '加入购物车成功' });
-    expect(second.id).toBe(Number(first.id) + 1);
     expect(
       db().prepare('SELECT member_id, goods_id, sku_id, num, coupon_id FROM cart_items WHERE id = ?').get(first.id),
     ).toEqual({
@@ -213,15 +228,42 @@ describe('/api/cart/add', () => {
     });
   });
 
-  it('takes a coupon exchange of one piece', async () => {
-    const res = await add({ num: '1', coupon_id: '1' });
+  it('adds to the line of the same specification, up to the stock', async () => {
+    const sku = skuOf('waist_shorts', '黑色 M 五分');
+    const first = await add({ num: '1' });
+    const again = await add({ num: '2' });
+    expect(again).toMatchObject({ code: 1, id: first.id });
+    expect(lines()).toEqual([{ id: first.id, sku_id: sku.id, num: 3, coupon_id: 0 }]);
+    expect(await add({ num: String(sku.stock - 2) })).toMatchObject({ code: 0, msg: '库存不足，购物车中已有3件' });
+    expect(lines()).toEqual([{ id: first.id, sku_id: sku.id, num: 3, coupon_id: 0 }]);
+  });
+
+  it('makes one line of 20 identical additions at once, never beyond the stock', async () => {
+    const sku = skuOf('waist_shorts', '黑色 M 五分');
+    const answers = await Promise.all(Array.from({ length: 20 }, () => add({ num: '1' })));
+    const taken = Math.min(20, sku.stock);
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(taken);
+    expect(lines()).toEqual([expect.objectContaining({ sku_id: sku.id, num: taken })]);
+  });
+
+  it('takes a coupon the member holds unused, once, on one line', async () => {
+    const id = coupon();
+    const res = await add({ num: '1', coupon_id: id });
     expect(res.code).toBe(1);
-    expect(db().prepare('SELECT coupon_id FROM cart_items WHERE id = ?').pluck().get(res.id)).toBe(1);
+    expect(await add({ num: '1', coupon_id: id })).toMatchObject({ code: 1, id: res.id });
+    expect(lines()).toEqual([expect.objectContaining({ id: res.id, num: 1, coupon_id: Number(id) })]);
   });
 
   it.each([
-    ['no token', { token: '' }, '请先登录'],
-    ['unknown token', { token: 'f'.repeat(64) }, '请先登录'],
+    ['an invented coupon', () => '987654'],
+    ["another member's coupon", () => coupon(100002)],
+    ['a used coupon', () => coupon(100001, 2)],
+  ])('refuses %s', async (_, id) => {
+    expect(await add({ num: '1', coupon_id: id() })).toEqual({ code: 0, msg: '优惠券不存在或已使用', data: null });
+    expect(lines()).toEqual([]);
+  });
+
+  it.each([
     ['unknown goods', { goods_id: '999' }, '商品不存在或已下架'],
     ['SKU of other goods', { skuid: () => String(skuOf('lift_shorts', '黑色 M 中腰').id) }, '请选择规格'],
     ['no SKU', { skuid: '' }, '请选择规格'],
@@ -237,10 +279,5 @@ describe('/api/cart/add', () => {
     const fields = Object.fromEntries(Object.entries(changes).map(([k, v]) => [k, typeof v === 'function' ? v() : v]));
     expect(await add(fields)).toEqual({ code: 0, msg, data: null });
     expect(db().prepare('SELECT COUNT(*) FROM cart_items').pluck().get()).toBe(before);
-  });
-
-  it('refuses a disabled member', async () => {
-    const disabled = issueToken(db(), 100002);
-    expect(await add({ token: disabled })).toMatchObject({ code: 0, msg: '账号已被禁用' });
   });
 });

@@ -117,7 +117,7 @@ export const CATEGORIES: CategorySeed[] = [
   },
 ];
 
-export const PROMISE_BANNER = { file: 'desc/promise.png', title: '正品保障 · 七天无理由退换 · 满99包邮' };
+export const PROMISE_BANNER = { file: 'desc/promise.png', title: '正品保障 · 七天无理由退换 · 多家快递可选' };
 
 /** Colours of the "颜色" values; their SKUs get a picture in that colour. */
 export const COLOURS: Record<string, string> = {

@@ -1,14 +1,9 @@
 // Reading goods for the answers: prices leave the database in cents and go out as decimal text
 // ("168.00"). Other areas (home, cart, orders) may use these readers for the same shapes.
 import type { Db } from '../../lib/db';
+import { yuan } from '../../lib/money';
 
 export const ON_SALE = 1;
-
-export function priceText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
 
 export interface GoodsRow {
   id: number;
@@ -32,8 +27,8 @@ export function summaryOf(row: Pick<GoodsRow, 'id' | 'logo' | 'name' | 'sale_pri
     id: row.id,
     logo: row.logo,
     name: row.name,
-    sale_price: priceText(row.sale_price),
-    market_price: priceText(row.market_price),
+    sale_price: yuan(row.sale_price),
+    market_price: yuan(row.market_price),
     sales_sum: row.sales_sum,
   };
 }
@@ -59,8 +54,8 @@ export function productRecord(db: Db, goods: GoodsRow) {
     id: goods.id,
     cid: goods.cid,
     name: goods.name,
-    sale_price: priceText(goods.sale_price),
-    market_price: priceText(goods.market_price),
+    sale_price: yuan(goods.sale_price),
+    market_price: yuan(goods.market_price),
     sales_sum: goods.sales_sum,
     stock: goods.stock,
     logo: goods.logo,
@@ -68,7 +63,7 @@ export function productRecord(db: Db, goods: GoodsRow) {
     video: goods.video,
     content: goods.content,
     go_url: goods.go_url,
-    goods_spec: skus.map((sku) => ({ ...sku, price: priceText(sku.price) })),
+    goods_spec: skus.map((sku) => ({ ...sku, price: yuan(sku.price) })),
     spec_info_list: dims.map((dim) => ({ spec_name: dim.spec_name, value: values.all(dim.id) })),
   };
 }

@@ -1,8 +1,9 @@
 // The catalogue: the category tree, the goods list with its search, sort and paging, the product
 // detail with its SKUs, and putting a SKU into the cart.
 import type { Area } from '../../lib/area';
-import { MEMBER_ACTIVE } from '../../lib/auth';
 import { fail, ok } from '../../lib/envelope';
+import { ownEntry } from '../../lib/fields';
+import { COUPON_USABLE } from '../cart/cart';
 import type { ApiModule } from '../../lib/routes';
 import { goodsOnSale, ON_SALE, productRecord, summaryOf, SUMMARY_COLUMNS, type GoodsRow } from './goods';
 import { seedCatalog } from './seed';
@@ -29,7 +30,7 @@ const GONE = '商品不存在或已下架';
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 const catalogModule: ApiModule = (routes) => {
-  routes.api(
+  routes.public(
     'goods',
     'tree',
     ({ db }) => {
@@ -52,7 +53,7 @@ const catalogModule: ApiModule = (routes) => {
     { methods: ['GET'] },
   );
 
-  routes.api(
+  routes.public(
     'goods',
     'goodsList',
     ({ db, fields }) => {
@@ -82,7 +83,7 @@ const catalogModule: ApiModule = (routes) => {
         where.push("g.name LIKE ? ESCAPE '\\'");
         params.push(`%${escapeLike(kwd)}%`);
       }
-      const order = ORDERS[fields.filter ?? ''] ?? ORDERS['01'];
+      const order = ownEntry(ORDERS, fields.filter) ?? ORDERS['01'];
       const skip = WHOLE.test(fields.skip ?? '') ? Math.min(Number(fields.skip), MAX_SKIP) : 0;
 
       const rows = db
@@ -95,7 +96,7 @@ const catalogModule: ApiModule = (routes) => {
     { methods: ['GET'] },
   );
 
-  routes.api(
+  routes.public(
     'goods',
     'detail',
     ({ db, fields }) => {
@@ -107,10 +108,7 @@ const catalogModule: ApiModule = (routes) => {
     { methods: ['GET'] },
   );
 
-  routes.api('cart', 'add', ({ db, fields, member }) => {
-    const who = member();
-    if (!who) return fail('请先登录');
-    if (who.status !== MEMBER_ACTIVE) return fail('账号已被禁用');
+  routes.member('cart', 'add', ({ db, fields, member: who }) => {
     const goodsId = (fields.goods_id ?? '').trim();
     const goods = WHOLE.test(goodsId) ? goodsOnSale(db, Number(goodsId)) : undefined;
     if (!goods) return fail(GONE);
@@ -127,13 +125,40 @@ const catalogModule: ApiModule = (routes) => {
     if (!WHOLE.test(couponText)) return fail('优惠券不存在');
     const couponId = Number(couponText);
     if (couponId > 0 && num !== 1) return fail('兑换数量只能为1');
-    if (num > sku.stock) return fail('库存不足');
-    // Every addition is a line of its own, so that buying at once orders exactly what was chosen.
+    const now = Date.now();
+    if (
+      couponId > 0 &&
+      !db
+        .prepare(`SELECT ${COUPON_USABLE('?', '?')} AS usable`)
+        .pluck()
+        .get(couponId, who.id, now)
+    ) {
+      return fail('优惠券不存在或已使用');
+    }
+    // A coupon has one line; without a coupon a specification has one line, which grows.
+    const existing = db
+      .prepare('SELECT id, num FROM cart_items WHERE member_id = ? AND coupon_id = ? AND (? > 0 OR sku_id = ?)')
+      .get(who.id, couponId, couponId, sku.id) as { id: number; num: number } | undefined;
+    if (existing && couponId > 0) {
+      db.prepare('UPDATE cart_items SET goods_id = ?, sku_id = ?, num = 1 WHERE id = ?').run(
+        goods.id,
+        sku.id,
+        existing.id,
+      );
+      return ok(null, { msg: '加入购物车成功', id: existing.id });
+    }
+    const total = (existing?.num ?? 0) + num;
+    if (total > sku.stock) return fail(existing ? `库存不足，购物车中已有${existing.num}件` : '库存不足');
+    if (total > MAX_NUM) return fail(`商品数量不能超过${MAX_NUM}`);
+    if (existing) {
+      db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(total, existing.id);
+      return ok(null, { msg: '加入购物车成功', id: existing.id });
+    }
     const line = db
       .prepare(
         'INSERT INTO cart_items (member_id, goods_id, sku_id, num, coupon_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(who.id, goods.id, sku.id, num, couponId, Date.now());
+      .run(who.id, goods.id, sku.id, num, couponId, now);
     return ok(null, { msg: '加入购物车成功', id: Number(line.lastInsertRowid) });
   });
 };

@@ -1,6 +1,7 @@
 // The shop window of /api/index/index: banners, menu, news, guide pictures, advertisements and
 // the popup are the demo's own; the product sections are drawn from the goods on sale when asked.
 import type { Db } from '../../lib/db';
+import { yuan } from '../../lib/money';
 
 export const PICTURES = '/uploads/images/home';
 const GOODS_LIST = '/pages/category-list/category-list';
@@ -13,8 +14,6 @@ const CATEGORY_ICONS = ['menu-face', 'menu-body', 'menu-shape', 'menu-lingerie']
 const FALLBACK_CATEGORIES = ['面部护肤', '身体护理', '塑身衣', '内衣'];
 
 const picture = (name: string) => `${PICTURES}/${name}.svg`;
-
-const yuan = (cents: number) => (cents / 100).toFixed(2);
 
 interface GoodsRow {
   id: number;

@@ -106,10 +106,17 @@ describe('/api/index/getAppVersion', () => {
       code: 1,
       info: {
         new_version: version,
-        download_url: `http://shop.test:8080/uploads/app/velmora-${version}.apk`,
+        download_url: `http://shop.test:8080/uploads/app/velmora-${version}.zip`,
         update_text: expect.stringContaining(version),
       },
     });
+    // The offered package is there, a real archive that names its version; no other is.
+    const file = await app.inject({ url: `/uploads/app/velmora-${version}.zip` });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toBe('application/zip');
+    expect(file.rawPayload.subarray(0, 4).toString('hex')).toBe('504b0304');
+    expect(file.rawPayload.toString('latin1')).toContain(`"version":"${version}"`);
+    expect((await app.inject({ url: '/uploads/app/velmora-0.0.1.zip' })).statusCode).toBe(404);
   });
 });
 

@@ -1,10 +1,9 @@
 // The quick agent-level upgrade: a member at level 1 may buy level 2 or 3, one at level 2 may buy
 // level 3. The upgrade is paid as an order: sureUpLevel puts the level's package into the cart
 // and answers with that cart line's id, which order confirmation prices and submits.
-import { MEMBER_ACTIVE } from '../../lib/auth';
 import type { Db } from '../../lib/db';
 import { fail, ok, type Envelope } from '../../lib/envelope';
-import type { ApiContext, ApiRegistry } from '../../lib/routes';
+import type { ApiRegistry, MemberContext } from '../../lib/routes';
 import { PICTURES } from './content';
 
 export const LEVEL_SCHEMA = [
@@ -45,6 +44,24 @@ export function seedLevels(db: Db): void {
   }
 }
 
+const LEVEL_NAMES: Record<number, string> = { 2: '二级代理', 3: '三级代理' };
+
+/** A paid order that holds a level package raises the member to that level (never lowers it). */
+export function raiseLevelOnPayment(db: Db, orderId: number): void {
+  const row = db
+    .prepare(
+      `SELECT o.member_id, MAX(p.level) AS level FROM orders o
+       JOIN order_goods g ON g.order_id = o.id JOIN home_level_packages p ON p.sku_id = g.sku_id
+       WHERE o.id = ? GROUP BY o.member_id`,
+    )
+    .get(orderId) as { member_id: number; level: number } | undefined;
+  if (!row || currentLevel(db, row.member_id) >= row.level) return;
+  db.prepare(
+    'INSERT INTO home_member_levels (member_id, level) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET level = excluded.level',
+  ).run(row.member_id, row.level);
+  db.prepare('UPDATE members SET agent_level = ? WHERE id = ?').run(LEVEL_NAMES[row.level] ?? '', row.member_id);
+}
+
 function currentLevel(db: Db, memberId: number): number {
   const level = db.prepare('SELECT level FROM home_member_levels WHERE member_id = ?').pluck().get(memberId);
   return typeof level === 'number' ? level : 1;
@@ -52,11 +69,8 @@ function currentLevel(db: Db, memberId: number): number {
 
 type Judged = { refusal: Envelope } | { refusal?: undefined; memberId: number; level: number };
 
-/** The member and the level asked for, or the refusal to answer with. */
-function judge({ member, fields, db }: ApiContext): Judged {
-  const current = member();
-  if (!current) return { refusal: fail('请先登录', { token_error: true }) };
-  if (current.status !== MEMBER_ACTIVE) return { refusal: fail('账号已被禁用', { disable: true }) };
+/** The level asked for, or the refusal to answer with. */
+function judge({ member: current, fields, db }: MemberContext): Judged {
   const level = Number(fields.level);
   if (!PACKAGES.some((p) => p.level === level)) return { refusal: fail('升级等级不存在') };
   if (currentLevel(db, current.id) >= level) return { refusal: fail('您已是该等级或更高等级代理，无需升级') };
@@ -64,7 +78,7 @@ function judge({ member, fields, db }: ApiContext): Judged {
 }
 
 export function registerLevels(routes: ApiRegistry): void {
-  routes.api(
+  routes.member(
     'level',
     'checkLevel',
     (ctx) => {
@@ -74,7 +88,7 @@ export function registerLevels(routes: ApiRegistry): void {
     { methods: ['POST'] },
   );
 
-  routes.api(
+  routes.member(
     'level',
     'sureUpLevel',
     (ctx) => {

@@ -1,17 +1,10 @@
-// The calling member, and the member record that the profile and the recharge screens load.
+// The member record that the profile and the recharge screens load.
 import { MEMBER_ACTIVE, type Member } from '../../lib/auth';
 import type { Db } from '../../lib/db';
-import { fail, ok, type Envelope } from '../../lib/envelope';
-import type { ApiContext, ApiRegistry } from '../../lib/routes';
-import { yuan } from './records';
-
-export const NEED_LOGIN = '请先登录';
-
-/** The calling member, or the refusal to answer with. */
-export function callingMember(ctx: ApiContext): { member: Member } | { refusal: Envelope } {
-  const member = ctx.member();
-  return member ? { member } : { refusal: fail(NEED_LOGIN, { token_error: true }) };
-}
+import { ok } from '../../lib/envelope';
+import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
+import { expireRecharges } from './recharge';
+import { yuan } from '../../lib/money';
 
 /** Whether the member may pay a purchase from the balance; every active member may in the demo. */
 export function canRebuy(member: Pick<Member, 'status'>): boolean {
@@ -47,14 +40,16 @@ export function memberRecord(db: Db, member: Member) {
   };
 }
 
-export function registerMember(routes: ApiRegistry) {
-  routes.api(
+export function registerMember(routes: ApiRegistry, env: ModuleEnv) {
+  routes.member(
     'auth',
     'memberInfo',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      return ok(memberRecord(ctx.db, who.member), { is_authentic: 0 });
+      // An expired recharge order gives its balance back before the balance is shown.
+      const before = ctx.member.money;
+      expireRecharges(ctx.db, env, ctx.member.id, Date.now());
+      const money = ctx.db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(ctx.member.id) as number;
+      return ok(memberRecord(ctx.db, { ...ctx.member, money: money ?? before }), { is_authentic: 0 });
     },
     { methods: ['POST'] },
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATUS } from './records';
-import { memberMoney, orderIds, signedIn, type SignedIn } from './testkit';
+import { memberMoney, orderIds, signedIn, type SignedIn } from '../../testkit/orders';
 
 let s: SignedIn;
 beforeEach(async () => {
@@ -81,7 +81,7 @@ describe('order actions', () => {
     expect(await action('cancel', id)).toMatchObject({ code: 0, msg: '该订单不能取消' });
     expect(memberMoney(s.db)).toEqual({ money: before.money + 300, points: before.points + 40 });
     expect(lines.map((l) => stock(l.sku_id))).toEqual(lines.map((l, i) => stockBefore[i] + l.num));
-    expect(await s.call('/api/fuioupay/notify', { out_trade_no: String(pay.out_trade_no) })).toMatchObject({ code: 0 });
+    expect(await s.notify(pay.out_trade_no)).toMatchObject({ code: 0 });
     expect((await detail(id)).data).toMatchObject({ status: 'CANCEL' });
   });
 

@@ -1,22 +1,21 @@
 // The member's orders: the list by tab, the detail, the two actions the member may take, and the
 // shipments with their tracking records.
+import { localTime } from '../../lib/clock';
 import type { Db } from '../../lib/db';
+import { yuan } from '../../lib/money';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
-import { callingMember } from './member';
 import { createBulkOrders } from './seed';
 import { shipDueOrders, shipmentsOf, shipOrder, TRANSIT_MS } from './shipping';
 import {
   addressOf,
   goodsOf,
-  localTime,
   logsOf,
   orderRecord,
   ownOrder,
   stateOf,
   STATUS,
   TAB_STATUS,
-  yuan,
   type OrderRow,
 } from './records';
 
@@ -35,13 +34,11 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
     if (env.shipAfterMs !== undefined) shipDueOrders(db, memberId, env.shipAfterMs, Date.now());
   };
 
-  routes.api(
+  routes.member(
     'order',
     'orderList',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      warehouse(ctx.db, who.member.id);
+      warehouse(ctx.db, ctx.member.id);
       const skip = wholeNumber(ctx.fields.skip);
       const tab = wholeNumber(ctx.fields.type);
       if (skip === null || tab === null || !(tab in TAB_STATUS)) return fail('参数错误');
@@ -52,7 +49,7 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
           `SELECT * FROM orders WHERE member_id = ? AND order_type = 'order' AND (? IS NULL OR status = ?)
            ORDER BY id DESC LIMIT ? OFFSET ?`,
         )
-        .all(who.member.id, status, status, PAGE_SIZE + 1, skip) as OrderRow[];
+        .all(ctx.member.id, status, status, PAGE_SIZE + 1, skip) as OrderRow[];
       const page = rows.slice(0, PAGE_SIZE);
       const goods = goodsOf(
         ctx.db,
@@ -66,14 +63,12 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
     { methods: ['POST'] },
   );
 
-  routes.api(
+  routes.member(
     'order',
     'detail',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      warehouse(ctx.db, who.member.id);
-      const order = ownOrder(ctx.db, who.member.id, ctx.fields.id);
+      warehouse(ctx.db, ctx.member.id);
+      const order = ownOrder(ctx.db, ctx.member.id, ctx.fields.id);
       if (!order) return fail(NO_ORDER);
       const goods = goodsOf(ctx.db, [order.id]).get(order.id) ?? [];
       return ok({
@@ -94,16 +89,17 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
     { methods: ['GET'] },
   );
 
-  routes.api(
+  routes.member(
     'order',
     'action',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const name = ctx.fields.action ?? '';
       if (!Object.hasOwn(ACTIONS, name)) return fail('不支持的操作');
       const action = ACTIONS[name as keyof typeof ACTIONS];
-      const order = ownOrder(ctx.db, who.member.id, ctx.fields.id);
+      // An unpaid recharge order may be cancelled too, which gives back the balance it holds.
+      const order =
+        ownOrder(ctx.db, ctx.member.id, ctx.fields.id) ??
+        (action.to === STATUS.CANCELLED ? ownOrder(ctx.db, ctx.member.id, ctx.fields.id, 'recharge') : undefined);
       if (!order) return fail(NO_ORDER);
       const db = ctx.db;
       const done = db.transaction(() => {
@@ -112,19 +108,7 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
           .prepare(`UPDATE orders SET status = ?, ${action.column} = ? WHERE id = ? AND status = ?`)
           .run(action.to, Date.now(), order.id, action.from).changes;
         if (changed === 0) return false;
-        if (action.to === STATUS.CANCELLED) {
-          // A cancelled order can no longer be paid; what order confirmation took from the balance,
-          // the points and the stock goes back.
-          db.prepare('UPDATE pay_trades SET status = 2 WHERE order_id = ? AND status = 0').run(order.id);
-          db.prepare('UPDATE members SET money = money + ?, points = points + ? WHERE id = ?').run(
-            order.money_used,
-            order.points_used,
-            who.member.id,
-          );
-          db.prepare(
-            'UPDATE goods_sku SET stock = stock + (SELECT SUM(num) FROM order_goods WHERE order_id = ? AND sku_id = goods_sku.id) WHERE id IN (SELECT sku_id FROM order_goods WHERE order_id = ?)',
-          ).run(order.id, order.id);
-        }
+        if (action.to === STATUS.CANCELLED) giveBack(db, order);
         return true;
       })();
       if (!done) return fail(action.refused);
@@ -134,14 +118,12 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
     { methods: ['POST'] },
   );
 
-  routes.api(
+  routes.member(
     'order',
     'shipping',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      warehouse(ctx.db, who.member.id);
-      const order = ownOrder(ctx.db, who.member.id, ctx.fields.id);
+      warehouse(ctx.db, ctx.member.id);
+      const order = ownOrder(ctx.db, ctx.member.id, ctx.fields.id);
       if (!order) return fail(NO_ORDER);
       const shipments = shipmentsOf(ctx.db, order.id);
       if (shipments.length === 0) return fail('该订单暂无物流信息');
@@ -152,19 +134,17 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
 
   if (env.testMode) {
     // Stands in for the warehouse: ships the member's paid orders (one, or all of them).
-    routes.api(
+    routes.member(
       'order',
       'demoShip',
       (ctx) => {
-        const who = callingMember(ctx);
-        if ('refusal' in who) return who.refusal;
         const ids = ctx.db
           .prepare(
             `SELECT id FROM orders WHERE member_id = ? AND order_type = 'order' AND status = ?
              AND (? = '' OR id = ?)`,
           )
           .pluck()
-          .all(who.member.id, STATUS.PAID, ctx.fields.id ?? '', ctx.fields.id ?? '') as number[];
+          .all(ctx.member.id, STATUS.PAID, ctx.fields.id ?? '', ctx.fields.id ?? '') as number[];
         for (const id of ids) shipOrder(ctx.db, id, Date.now() - TRANSIT_MS);
         return ok({ shipped: ids });
       },
@@ -172,19 +152,39 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
     );
 
     // Fills the member's order list for measuring it: `count` orders in every state.
-    routes.api(
+    routes.member(
       'order',
       'demoBulk',
       (ctx) => {
-        const who = callingMember(ctx);
-        if ('refusal' in who) return who.refusal;
         const count = wholeNumber(ctx.fields.count);
         if (count === null || count < 1 || count > MAX_BULK) return fail(`数量须在1到${MAX_BULK}之间`);
-        return ok({ created: createBulkOrders(ctx.db, who.member.id, count) });
+        return ok({ created: createBulkOrders(ctx.db, ctx.member.id, count) });
       },
       { methods: ['POST'] },
     );
   }
+}
+
+/**
+ * What a cancelled order took goes back: its open payments close, and the balance, the points,
+ * the stock and the coupons it spent return. Runs inside the transaction that cancels it.
+ */
+export function giveBack(db: Db, order: Pick<OrderRow, 'id' | 'member_id' | 'money_used' | 'points_used'>): void {
+  db.prepare('UPDATE pay_trades SET status = 2 WHERE order_id = ? AND status = 0').run(order.id);
+  db.prepare('UPDATE members SET money = money + ?, points = points + ? WHERE id = ?').run(
+    order.money_used,
+    order.points_used,
+    order.member_id,
+  );
+  db.prepare(
+    `UPDATE goods_sku SET stock = stock + (SELECT num FROM order_stock WHERE order_id = ? AND sku_id = goods_sku.id)
+     WHERE id IN (SELECT sku_id FROM order_stock WHERE order_id = ?)`,
+  ).run(order.id, order.id);
+  db.prepare('DELETE FROM order_stock WHERE order_id = ?').run(order.id);
+  db.prepare(
+    'UPDATE recharge_coupons SET status = 1 WHERE id IN (SELECT coupon_id FROM order_coupons WHERE order_id = ?)',
+  ).run(order.id);
+  db.prepare('DELETE FROM order_coupons WHERE order_id = ?').run(order.id);
 }
 
 function wholeNumber(value: string | undefined): number | null {

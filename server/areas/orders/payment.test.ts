@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STATUS } from './records';
-import { memberMoney, orderIds, signedIn, type SignedIn } from './testkit';
+import { memberMoney, orderIds, signedIn, type SignedIn } from '../../testkit/orders';
 
 let s: SignedIn;
 beforeEach(async () => {
@@ -31,7 +31,7 @@ const query = (id: number, trade: unknown) =>
     out_trade_no: String(trade),
     pay_type: 'wxpay',
   });
-const notify = (trade: unknown) => s.anonymous('/api/fuioupay/notify', { out_trade_no: String(trade) });
+const notify = (trade: unknown) => s.notify(trade);
 const orderStatus = (id: number) => s.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id);
 
 async function alipayUser(): Promise<string> {

@@ -5,10 +5,12 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import { memberByToken } from '../../lib/auth';
-import type { ApiRegistry } from '../../lib/routes';
-import { callingMember } from './member';
-import { grantRechargeCoupons } from './recharge';
-import { localTime, ownOrder, STATUS, yuan, type OrderRow } from './records';
+import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
+import { expireRecharges } from './recharge';
+import { sign, signedBy } from '../../lib/secrets';
+import { ownOrder, STATUS, type OrderRow } from './records';
+import { localStamp } from '../../lib/clock';
+import { yuan } from '../../lib/money';
 
 /** The simulator page that stands for the payment apps; payment codes point at it. */
 export const SIMULATOR_PATH = '/demo/pay';
@@ -32,8 +34,7 @@ interface TradeRow {
 }
 
 function newTradeNo(now: number): string {
-  const stamp = localTime(now).replace(/\D/g, '');
-  return `VM${stamp}${randomBytes(5).toString('hex').toUpperCase()}`;
+  return `VM${localStamp(now)}${randomBytes(5).toString('hex').toUpperCase()}`;
 }
 
 export type Settlement = { ok: true; already: boolean } | { ok: false; msg: string };
@@ -42,10 +43,11 @@ export type Settlement = { ok: true; already: boolean } | { ok: false; msg: stri
  * The payment service reports trade `outTradeNo` paid. The first report pays the order and
  * changes the member's figures; a repeated report changes nothing.
  */
-export function settleTrade(db: Db, outTradeNo: string, now = Date.now()): Settlement {
+export function settleTrade(db: Db, env: ModuleEnv, outTradeNo: string, now = Date.now()): Settlement {
   return db.transaction((): Settlement => {
     const trade = db.prepare('SELECT * FROM pay_trades WHERE out_trade_no = ?').get(outTradeNo) as TradeRow | undefined;
     if (!trade) return { ok: false, msg: '交易不存在' };
+    expireRecharges(db, env, trade.member_id, now);
     if (trade.status === TRADE_PAID) return { ok: true, already: true };
     if (trade.status === TRADE_CLOSED) return { ok: false, msg: '交易已关闭，请重新发起支付' };
     const paid = db
@@ -63,24 +65,23 @@ export function settleTrade(db: Db, outTradeNo: string, now = Date.now()): Settl
       Math.floor(trade.amount / 100),
       trade.member_id,
     );
-    if (trade.order_type === 'recharge') grantRechargeCoupons(db, trade.order_id, now);
+    env.orderPaid(db, trade.order_id, now);
     return { ok: true, already: false };
   })();
 }
 
-export function registerPayment(routes: ApiRegistry) {
+export function registerPayment(routes: ApiRegistry, env: ModuleEnv) {
   const post = { methods: ['POST' as const] };
 
-  routes.api(
+  routes.member(
     'fuioupay',
     'pay_order',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const { order_id, order_type = '', pay_type = '', alipay_user_id = '' } = ctx.fields;
       if (!ORDER_TYPES.has(order_type)) return fail('订单类型错误');
       if (!PAY_TYPES.has(pay_type)) return fail('请选择支付方式');
-      const order = ownOrder(ctx.db, who.member.id, order_id, order_type);
+      expireRecharges(ctx.db, env, ctx.member.id, Date.now());
+      const order = ownOrder(ctx.db, ctx.member.id, order_id, order_type);
       if (!order) return fail('订单不存在');
       if (order.status !== STATUS.UNPAID) return fail(order.status === STATUS.CANCELLED ? '订单已取消' : '订单已支付');
       if (order.pay_amount <= 0) return fail('该订单无需支付');
@@ -97,7 +98,7 @@ export function registerPayment(routes: ApiRegistry) {
             `INSERT INTO pay_trades (out_trade_no, member_id, order_id, order_type, pay_type, amount, alipay_user_id,
                created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(outTradeNo, who.member.id, order.id, order_type, pay_type, order.pay_amount, alipay_user_id, now);
+          .run(outTradeNo, ctx.member.id, order.id, order_type, pay_type, order.pay_amount, alipay_user_id, now);
       })();
       return ok(null, {
         out_trade_no: outTradeNo,
@@ -108,15 +109,13 @@ export function registerPayment(routes: ApiRegistry) {
     post,
   );
 
-  routes.api(
+  routes.member(
     'fuioupay',
     'query',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const trade = ctx.db
         .prepare('SELECT status, order_id FROM pay_trades WHERE out_trade_no = ? AND member_id = ?')
-        .get(ctx.fields.out_trade_no ?? '', who.member.id) as { status: number; order_id: number } | undefined;
+        .get(ctx.fields.out_trade_no ?? '', ctx.member.id) as { status: number; order_id: number } | undefined;
       if (!trade || String(trade.order_id) !== ctx.fields.order_id) return fail('支付记录不存在');
       return ok(null, { pay_success: trade.status === TRADE_PAID ? 1 : 0 });
     },
@@ -124,7 +123,7 @@ export function registerPayment(routes: ApiRegistry) {
   );
 
   // Judged by `user_id` alone: a refusal carries none.
-  routes.api(
+  routes.public(
     'fuioupay',
     'alipayUserinfo',
     ({ fields, db }) => {
@@ -147,7 +146,7 @@ export function registerPayment(routes: ApiRegistry) {
   );
 
   // The simulator's side: what the payment apps and the payment service would do.
-  routes.api(
+  routes.public(
     'fuioupay',
     'demoAuthorize',
     ({ fields, db }) => {
@@ -164,7 +163,7 @@ export function registerPayment(routes: ApiRegistry) {
     post,
   );
 
-  routes.api(
+  routes.public(
     'fuioupay',
     'demoTrade',
     ({ fields, db }) => {
@@ -173,7 +172,7 @@ export function registerPayment(routes: ApiRegistry) {
         trade = db.prepare('SELECT * FROM pay_trades WHERE out_trade_no = ?').get(fields.trade) as TradeRow | undefined;
       } else {
         // The mini-program knows the order and the member, not the trade: it pays the newest one.
-        const member = memberByToken(db, fields.user_token);
+        const member = memberByToken(db, fields.user_token, env.sessionTtlMs);
         if (!member) return fail('登录已失效');
         trade = db
           .prepare(
@@ -192,16 +191,23 @@ export function registerPayment(routes: ApiRegistry) {
         pay_type: trade.pay_type,
         amount: yuan(trade.amount),
         status: trade.status,
+        sign: sign(env.paySecret(db), `${trade.out_trade_no}|${trade.amount}`),
       });
     },
     post,
   );
 
-  routes.api(
+  routes.public(
     'fuioupay',
     'notify',
     ({ fields, db }) => {
-      const result = settleTrade(db, fields.out_trade_no ?? '');
+      // Only the simulator's own notice counts: it carries the signature that demoTrade gave it.
+      const tradeNo = fields.out_trade_no ?? '';
+      const amount = db.prepare('SELECT amount FROM pay_trades WHERE out_trade_no = ?').pluck().get(tradeNo);
+      if (amount === undefined || !signedBy(env.paySecret(db), `${tradeNo}|${amount}`, fields.sign)) {
+        return fail('签名错误');
+      }
+      const result = settleTrade(db, env, tradeNo);
       if (!result.ok) return fail(result.msg);
       return ok(null, { msg: result.already ? '该交易已支付' : '支付成功' });
     },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memberMoney, signedIn, type SignedIn } from './testkit';
+import { SEEDED_SPENT_COUPONS } from '../wallet/seed';
+import { memberMoney, signedIn, type SignedIn } from '../../testkit/orders';
 
 let s: SignedIn;
 beforeEach(async () => {
@@ -11,7 +12,10 @@ afterEach(async () => {
 
 const create = (fields: Record<string, string>) =>
   s.call('/api/recharge/create', { goods_method: '1', use_money: '0', goods_id: '0', ...fields });
-const coupons = () => s.db.prepare('SELECT COUNT(*) FROM recharge_coupons').pluck().get() as number;
+// Coupons beyond the ten of the package the seed has the demo member pay.
+const SEEDED = 10;
+const coupons = () =>
+  (s.db.prepare('SELECT COUNT(*) FROM recharge_coupons').pluck().get() as number) - SEEDED - SEEDED_SPENT_COUPONS;
 const productId = () => s.db.prepare('SELECT goods_id FROM recharge_products').pluck().get() as number;
 
 describe('recharge packages', () => {
@@ -36,19 +40,25 @@ describe('recharge packages', () => {
       order_type: 'recharge',
       pay_type: 'wxpay',
     });
-    await s.anonymous('/api/fuioupay/notify', { out_trade_no: String(trade.out_trade_no) });
-    await s.anonymous('/api/fuioupay/notify', { out_trade_no: String(trade.out_trade_no) });
+    await s.notify(trade.out_trade_no);
+    await s.notify(trade.out_trade_no);
     expect(coupons()).toBe(10);
-    expect((await s.call('/api/auth/memberInfo')).data).toMatchObject({ coupon: 10 });
+    expect((await s.call('/api/auth/memberInfo')).data).toMatchObject({ coupon: SEEDED + 10 });
   });
 
   it('takes the red packets first and is paid at once when they cover the price', async () => {
     const before = memberMoney(s.db).money;
-    expect(await create({ use_money: '1' })).toMatchObject({ code: 1, account: '349.00' });
+    const partly = await create({ use_money: '1' });
+    expect(partly).toMatchObject({ code: 1, account: '349.00' });
     expect(memberMoney(s.db).money).toBe(before - 5000);
     expect(coupons()).toBe(0);
 
-    s.db.prepare('UPDATE members SET money = 50000 WHERE id = 100001').run();
+    // Cancelling the open order gives its 50 back.
+    s.db.prepare('UPDATE members SET money = money + 45000 WHERE id = 100001').run();
+    expect(await s.call('/api/order/action', { action: 'cancel', id: String(partly.recharge_id) })).toMatchObject({
+      code: 1,
+    });
+    expect(memberMoney(s.db).money).toBe(50000);
     const covered = await create({ use_money: '1' });
     expect(covered).toMatchObject({ code: 1, account: '0.00' });
     expect(memberMoney(s.db).money).toBe(50000 - 39900);
@@ -86,8 +96,8 @@ describe('member record', () => {
         agent_level_name: 'VIP会员',
         commission: '128.00',
         money: '50.00',
-        lowers: 0,
-        coupon: 0,
+        lowers: 14,
+        coupon: SEEDED,
         rebate_status: 1,
         can_rebuy: 1,
       },

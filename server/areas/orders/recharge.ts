@@ -3,9 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
-import type { ApiRegistry } from '../../lib/routes';
-import { callingMember, canRebuy } from './member';
-import { localTime, ownOrder, stateOf, STATUS, yuan } from './records';
+import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
+import { giveBack } from './orders';
+import { canRebuy } from './member';
+import { ownOrder, stateOf, STATUS, type OrderRow } from './records';
+import { localStamp, localTime } from '../../lib/clock';
+import { yuan } from '../../lib/money';
 
 /** The package family that the package screen asks for. */
 const PROMOTION_PACKAGES = '2';
@@ -53,6 +56,24 @@ function purchaseOf(db: Db, fields: Record<string, string>): Purchase | string {
   };
 }
 
+/**
+ * Cancels the member's unpaid recharge orders older than the setting's time, giving back the
+ * balance they hold. Runs in the caller's transaction where there is one.
+ */
+export function expireRecharges(db: Db, env: ModuleEnv, memberId: number, now: number): void {
+  const stale = db
+    .prepare(`SELECT * FROM orders WHERE member_id = ? AND order_type = 'recharge' AND status = ? AND created_at <= ?`)
+    .all(memberId, STATUS.UNPAID, now - env.rechargeTtlMs) as OrderRow[];
+  for (const order of stale) cancelRecharge(db, order, now);
+}
+
+function cancelRecharge(db: Db, order: OrderRow, now: number): void {
+  const changed = db
+    .prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?')
+    .run(STATUS.CANCELLED, now, order.id, STATUS.UNPAID).changes;
+  if (changed) giveBack(db, order);
+}
+
 /** Gives the member the coupons of a paid recharge order; a second call gives nothing. */
 export function grantRechargeCoupons(db: Db, orderId: number, now: number): number {
   const row = db
@@ -70,10 +91,10 @@ export function grantRechargeCoupons(db: Db, orderId: number, now: number): numb
   return row.coupons;
 }
 
-export function registerRecharge(routes: ApiRegistry) {
+export function registerRecharge(routes: ApiRegistry, env: ModuleEnv) {
   const post = { methods: ['POST' as const] };
 
-  routes.api(
+  routes.public(
     'recharge',
     'methods',
     ({ fields, db }) => {
@@ -87,20 +108,41 @@ export function registerRecharge(routes: ApiRegistry) {
     post,
   );
 
-  routes.api(
+  routes.member(
     'recharge',
     'create',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
       const purchase = purchaseOf(ctx.db, ctx.fields);
       if (typeof purchase === 'string') return fail(purchase);
-      const useMoney = ctx.fields.use_money === '1' && canRebuy(who.member);
+      const useMoney = ctx.fields.use_money === '1' && canRebuy(ctx.member);
       const db = ctx.db;
       const now = Date.now();
       const created = db.transaction(() => {
+        expireRecharges(db, env, ctx.member.id, now);
+        // One open recharge order per member: asking again for the same purchase answers it, asking
+        // for another one replaces it and gives back the balance it held.
+        const open = db
+          .prepare(
+            `SELECT o.*, r.method, r.goods_id AS bought_goods, r.num AS bought_num FROM orders o
+             JOIN recharge_orders r ON r.order_id = o.id
+             WHERE o.member_id = ? AND o.order_type = 'recharge' AND o.status = ? ORDER BY o.id DESC`,
+          )
+          .all(ctx.member.id, STATUS.UNPAID) as (OrderRow & {
+          method: number;
+          bought_goods: number;
+          bought_num: number;
+        })[];
+        const same = open.find(
+          (o) =>
+            o.method === purchase.method &&
+            o.bought_goods === purchase.goodsId &&
+            o.bought_num === purchase.num &&
+            o.money_used > 0 === useMoney,
+        );
+        if (same) return { id: same.id, account: same.pay_amount };
+        for (const order of open) cancelRecharge(db, order, now);
         // The balance is read inside the transaction, so two purchases cannot spend it twice.
-        const money = db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(who.member.id) as number;
+        const money = db.prepare('SELECT money FROM members WHERE id = ?').pluck().get(ctx.member.id) as number;
         const price = purchase.unitPrice * purchase.num;
         const used = useMoney ? Math.max(0, Math.min(money, price)) : 0;
         const account = price - used;
@@ -111,8 +153,8 @@ export function registerRecharge(routes: ApiRegistry) {
                  created_at, paid_at) VALUES (?, ?, 'recharge', ?, ?, ?, ?, ?, ?)`,
             )
             .run(
-              who.member.id,
-              `RC${localTime(now).replace(/\D/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`,
+              ctx.member.id,
+              `RC${localStamp(now)}${randomBytes(3).toString('hex').toUpperCase()}`,
               account === 0 ? STATUS.PAID : STATUS.UNPAID,
               price,
               used,
@@ -131,8 +173,8 @@ export function registerRecharge(routes: ApiRegistry) {
           purchase.num,
           purchase.coupons,
         );
-        if (used > 0) db.prepare('UPDATE members SET money = money - ? WHERE id = ?').run(used, who.member.id);
-        if (account === 0) grantRechargeCoupons(db, id, now);
+        if (used > 0) db.prepare('UPDATE members SET money = money - ? WHERE id = ?').run(used, ctx.member.id);
+        if (account === 0) env.orderPaid(db, id, now);
         return { id, account };
       })();
       return ok(null, { msg: '提交成功', recharge_id: created.id, account: yuan(created.account) });
@@ -140,13 +182,12 @@ export function registerRecharge(routes: ApiRegistry) {
     post,
   );
 
-  routes.api(
+  routes.member(
     'recharge',
     'detail',
     (ctx) => {
-      const who = callingMember(ctx);
-      if ('refusal' in who) return who.refusal;
-      const order = ownOrder(ctx.db, who.member.id, ctx.fields.id, 'recharge');
+      expireRecharges(ctx.db, env, ctx.member.id, Date.now());
+      const order = ownOrder(ctx.db, ctx.member.id, ctx.fields.id, 'recharge');
       if (!order) return fail('充值订单不存在');
       const goods = ctx.db.prepare('SELECT name, num FROM order_goods WHERE order_id = ? LIMIT 1').get(order.id) as
         { name: string; num: number } | undefined;

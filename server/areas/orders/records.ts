@@ -1,6 +1,8 @@
 // How orders of the shared tables are told to the client: status codes and texts, the action
 // flags, amounts as decimal text and times as local text.
+import { localTime } from '../../lib/clock';
 import type { Db } from '../../lib/db';
+import { yuan } from '../../lib/money';
 
 export const STATUS = { CANCELLED: 0, UNPAID: 1, PAID: 2, SHIPPED: 3, RECEIVED: 4 } as const;
 
@@ -20,20 +22,6 @@ export const TAB_STATUS: Record<number, number | null> = {
   3: STATUS.SHIPPED,
   4: STATUS.RECEIVED,
 };
-
-/** Cents as yuan with two decimals: 1250 → "12.50". */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(cents));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-const SHOP_OFFSET_MS = 8 * 3600_000;
-
-/** Epoch milliseconds as the shop's local time, "2025-03-01 16:00:00". */
-export function localTime(ms: number): string {
-  return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 export interface OrderRow {
   id: number;

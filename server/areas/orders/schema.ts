@@ -82,4 +82,9 @@ export const ORDERS_SCHEMA: readonly string[] = [
     created_at INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS recharge_coupons_member ON recharge_coupons(member_id, status)`,
+  // The coupons an order spent; its cancel makes them usable again.
+  `CREATE TABLE IF NOT EXISTS order_coupons (
+    coupon_id INTEGER PRIMARY KEY REFERENCES recharge_coupons(id),
+    order_id INTEGER NOT NULL REFERENCES orders(id)
+  )`,
 ];

@@ -1,6 +1,9 @@
 // Demo data of the orders area: the promotion packages, a recharge product, and a handful of
 // orders of the demo member in every state.
+import { localStamp } from '../../lib/clock';
 import type { Db } from '../../lib/db';
+import { yuanLabel } from '../../lib/money';
+import { grantRechargeCoupons } from './recharge';
 import { shipOrder } from './shipping';
 import { STATUS } from './records';
 
@@ -9,10 +12,10 @@ const PICTURES = '/uploads/images/recharge';
 const DAY = 24 * 3600_000;
 
 const PACKAGES = [
-  { method: 1, label: '推广礼包A：￥399（赠米券10张）', price: 39900, coupons: 10 },
-  { method: 2, label: '推广礼包B：￥999（赠米券30张）', price: 99900, coupons: 30 },
-  { method: 3, label: '推广礼包C：￥1999（赠米券70张）', price: 199900, coupons: 70 },
-];
+  { method: 1, name: '推广礼包A', price: 39900, coupons: 10 },
+  { method: 2, name: '推广礼包B', price: 99900, coupons: 30 },
+  { method: 3, name: '推广礼包C', price: 199900, coupons: 70 },
+].map(({ name, ...pack }) => ({ ...pack, label: `${name}：${yuanLabel(pack.price)}（赠米券${pack.coupons}张）` }));
 
 const FALLBACK_ADDRESS = {
   consignee: '林小雅',
@@ -39,6 +42,7 @@ export function seedOrdersArea(db: Db): void {
   const productId = seedRechargeProduct(db);
 
   if (!db.prepare('SELECT 1 FROM members WHERE id = ?').get(DEMO_MEMBER_ID)) return;
+  seedPaidPackage(db, PACKAGES[0]);
   const goods = shopGoods(db, productId);
   const plan = [
     STATUS.UNPAID,
@@ -66,8 +70,32 @@ export function seedOrdersArea(db: Db): void {
       createdAt: now - (index + 1) * DAY,
       moneyUsed: index === 4 ? 500 : 0,
       shippingFee: index % 4 === 1 ? 1000 : 0,
+      takeStock: true,
     });
   });
+}
+
+/** A promotion package the demo member bought and paid, so that its coupons (ids 1 to 10) are theirs to use. */
+function seedPaidPackage(db: Db, pack: (typeof PACKAGES)[number]): void {
+  const paidAt = Date.now() - 20 * DAY;
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (member_id, order_sn, order_type, status, goods_amount, pay_amount, created_at, paid_at)
+         VALUES (?, ?, 'recharge', ?, ?, ?, ?, ?)`,
+      )
+      .run(DEMO_MEMBER_ID, `RC${localStamp(paidAt)}SEED01`, STATUS.PAID, pack.price, pack.price, paidAt, paidAt)
+      .lastInsertRowid,
+  );
+  db.prepare(
+    `INSERT INTO order_goods (order_id, goods_id, sku_id, name, logo, price, num) VALUES (?, 0, 0, ?, ?, ?, 1)`,
+  ).run(id, pack.label, `${PICTURES}/package-${pack.method}.svg`, pack.price);
+  db.prepare('INSERT INTO recharge_orders (order_id, method, goods_id, num, coupons) VALUES (?, ?, 0, 1, ?)').run(
+    id,
+    pack.method,
+    pack.coupons,
+  );
+  grantRechargeCoupons(db, id, paidAt);
 }
 
 function seedRechargeProduct(db: Db): number {
@@ -109,7 +137,7 @@ function shopGoods(db: Db, fallbackId: number): SeedGoods[] {
   const rows = db
     .prepare(
       `SELECT g.id, g.name, g.logo, s.id AS sku_id, s.title, s.price FROM goods g
-       JOIN goods_sku s ON s.id = (SELECT MIN(id) FROM goods_sku WHERE goods_id = g.id)
+       JOIN goods_sku s ON s.id = (SELECT MIN(id) FROM goods_sku WHERE goods_id = g.id AND stock >= 10)
        WHERE g.status = 1 AND g.id NOT IN (SELECT goods_id FROM recharge_products)
        ORDER BY g.id LIMIT 6`,
     )
@@ -142,6 +170,8 @@ export interface DemoOrder {
   createdAt: number;
   moneyUsed?: number;
   shippingFee?: number;
+  /** Takes the stock of the lines (what the stock allows), unless the order is cancelled. */
+  takeStock?: boolean;
 }
 
 let serial = 0;
@@ -155,7 +185,7 @@ export function createDemoOrder(db: Db, order: DemoOrder): number {
   const created = order.createdAt;
   const paidAt = order.status >= STATUS.PAID ? created + 600_000 : null;
   serial += 1;
-  const sn = `VM${new Date(created).toISOString().slice(0, 10).replace(/-/g, '')}${String(Date.now() % 1e6).padStart(6, '0')}${String(serial).padStart(5, '0')}`;
+  const sn = `VM${localStamp(created)}${String(Date.now() % 1e6).padStart(6, '0')}${String(serial).padStart(5, '0')}`;
   const id = Number(
     db
       .prepare(
@@ -186,6 +216,16 @@ export function createDemoOrder(db: Db, order: DemoOrder): number {
   );
   for (const l of order.lines)
     line.run(id, l.goods.id, l.goods.sku_id, l.goods.name, l.goods.title, l.goods.logo, l.goods.price, l.num);
+  // An order that was not cancelled holds its stock, as order confirmation would have taken it.
+  if (order.takeStock && order.status !== STATUS.CANCELLED) {
+    const take = db.prepare('UPDATE goods_sku SET stock = stock - ? WHERE id = ? AND stock >= ?');
+    const record = db.prepare(
+      'INSERT INTO order_stock (order_id, sku_id, num) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET num = num + excluded.num',
+    );
+    for (const l of order.lines) {
+      if (take.run(l.num, l.goods.sku_id, l.num).changes === 1) record.run(id, l.goods.sku_id, l.num);
+    }
+  }
   if (order.status >= STATUS.SHIPPED) shipOrder(db, id, created + DAY / 2);
   if (order.status === STATUS.RECEIVED) {
     db.prepare('UPDATE orders SET status = ?, received_at = ? WHERE id = ?').run(

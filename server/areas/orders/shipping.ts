@@ -2,7 +2,8 @@
 // the tracking records a parcel on its way would have.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../lib/db';
-import { localTime, STATUS } from './records';
+import { localTime } from '../../lib/clock';
+import { STATUS } from './records';
 
 const CARRIERS = [
   { code: 'SF', name: '顺丰速运', prefix: 'SF' },

@@ -33,7 +33,7 @@ function product(dims: Dim[], skus: [specs: string, stock: number, extra?: Parti
   };
 }
 
-const GOODS: GoodsInfo = { thumb: '/uploads/images/goods/logo.png', price: '69.00', stock: 40, goods_id: 7 };
+const GOODS: GoodsInfo = { thumb: '/uploads/images/goods/logo.png', price: '69.00', stock: 40, goods_id: '7' };
 
 // 颜色 × 尺码: 肤色 M is sold out and 肤色 L does not exist.
 const TWO = product(

@@ -58,7 +58,8 @@ export default defineScreen((ctx) => {
     const answer = await direct.upload(
       '/api/Userinfo/upload_card',
       { filePath: picture.path, name: 'file' },
-      {},
+      // The server knows whose picture it is by the session sent before the file.
+      { token: store.token() },
       { loading: '上传中...', refusal: 'silent' },
     );
     if (!answer.res) return;

@@ -324,6 +324,22 @@ describe('order list: cards', () => {
     expect(listCalls(h)).toHaveLength(2);
   });
 
+  it('a pull-down during an action waits for it, then refreshes once', async () => {
+    const { h, screen, state } = await openList({ reply: { code: 1, data: orders(3), is_more: true } });
+    let answer!: (reply: Reply) => void;
+    h.route('/api/order/action', () => new Promise<Reply>((r) => (answer = r)));
+    const pending = screen.press(state.list[0], 'cancel');
+    await flush();
+    screen.refresh();
+    screen.refresh();
+    await flush();
+    expect([listCalls(h).length, state.triggered]).toEqual([1, true]);
+    answer({ code: 1, data: { id: 1, status: 'CANCEL', status_text: '已取消' } });
+    await pending;
+    await flush();
+    expect(listCalls(h).map((c) => c.skip)).toEqual([0, 0]);
+  });
+
   it.each([
     ['a record with the id', { id: 2, status: 'WAITSEND', status_text: '待发货' }, '待发货'],
     ['the id as text', { id: '2', status: 'WAITSEND', status_text: '待发货' }, '待发货'],

@@ -83,9 +83,9 @@ function attachSheet(screen: Awaited<ReturnType<typeof openDetail>>['screen'], h
 
 describe('product detail: loading', () => {
   it.each([
-    ['android', { id: '7' }, { id: 7, token: 'tok-1', coupon_id: 0, ios: 0 }],
-    ['ios', { id: '7', coupon_id: '3' }, { id: 7, token: 'tok-1', coupon_id: 3, ios: 1 }],
-    ['android', { id: '7', coupon_id: '' }, { id: 7, token: 'tok-1', coupon_id: 0, ios: 0 }],
+    ['android', { id: '7' }, { id: '7', token: 'tok-1', coupon_id: 0, ios: 0 }],
+    ['ios', { id: '7', coupon_id: '3' }, { id: '7', token: 'tok-1', coupon_id: 3, ios: 1 }],
+    ['android', { id: '7', coupon_id: '' }, { id: '7', token: 'tok-1', coupon_id: 0, ios: 0 }],
   ] as const)('on %s with %j asks for %j', async (platform, query, fields) => {
     const { h } = await openDetail(query, { platform });
     expect(h.requests).toEqual([
@@ -99,7 +99,7 @@ describe('product detail: loading', () => {
     const { screen, state } = await openDetail();
     expect(screen.showsProduct()).toBe(true);
     expect(state.swiper).toEqual(['/uploads/images/goods/rose-1.svg', '/uploads/images/goods/rose-2.svg']);
-    expect(state.goodsInfo).toEqual({ thumb: DETAIL.logo, price: '168.00', stock: 40, goods_id: 7 });
+    expect(state.goodsInfo).toEqual({ thumb: DETAIL.logo, price: '168.00', stock: 40, goods_id: '7' });
     expect(state.gspecList.goods_spec?.map((s) => [s.id, s.specs])).toEqual([
       ['71', '11_21'],
       ['72', '11_22'],
@@ -202,7 +202,7 @@ describe('product detail: buying', () => {
         method: 'GET',
         url: 'https://shop.test/api/cart/add',
         path: '/api/cart/add',
-        fields: { goods_id: 7, skuid: '73', num: 2, coupon_id: 0, token: 'tok-1' },
+        fields: { goods_id: '7', skuid: '73', num: 2, coupon_id: 0, token: 'tok-1' },
       },
     ]);
     expect(events).toEqual(['add_cart_success']);
@@ -269,7 +269,7 @@ describe('product detail: buying', () => {
     sheet.submitnew();
     await flush();
     expect(h.sent('/api/cart/add')[0].fields).toEqual({
-      goods_id: 7,
+      goods_id: '7',
       skuid: '71',
       num: 1,
       coupon_id: 3,

@@ -18,6 +18,7 @@ import {
 import type { SubmitSukid } from '@/components/sku-selector/sku-selector';
 import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
+import { readId, type Id } from '@/shop/ids';
 import { cartTab, orderConfirm, productShareLink } from '@/shop/routes';
 
 /** The player of the element "myVideo", as the view gives it. */
@@ -34,7 +35,7 @@ export interface SelectorHandle {
 export default defineScreen((ctx) => {
   const { direct, store, bus, nav, ui, imageUrl, settings } = ctx;
   const state = reactive({
-    goods_id: 0,
+    goods_id: '' as Id,
     coupon_id: 0,
     product: emptyProduct(),
     swiper: [] as string[],
@@ -88,7 +89,7 @@ export default defineScreen((ctx) => {
         if (state.show) video?.play();
         else video?.pause();
       });
-      state.goods_id = asNumber(query.id);
+      state.goods_id = readId(query.id);
       state.coupon_id = asNumber(query.coupon_id);
       state.token = store.token();
       bus.on('login_success', () => {
@@ -111,9 +112,9 @@ export default defineScreen((ctx) => {
     },
 
     /** Nothing is shown until a product has arrived. */
-    showsProduct: () => state.product.id !== 0,
+    showsProduct: () => state.product.id !== '',
     /** The product, its skeleton, or the failure with a retry. */
-    status: () => first.status(state.product.id !== 0),
+    status: () => first.status(state.product.id !== ''),
     errorText: () => first.load.error,
     getData,
     inCouponMode: () => state.coupon_id !== 0,
@@ -121,7 +122,7 @@ export default defineScreen((ctx) => {
     videoSrc: () => imageUrl(state.product.video),
     selectorReady,
 
-    shareHref: () => productShareLink(settings.web_host, String(state.product.id)),
+    shareHref: () => productShareLink(settings.web_host, state.product.id),
     shareThumb: () => (state.product.logo ? imageUrl(state.product.logo) : ''),
 
     /** A buy button: 0 for "加入购物车", 1 for "立即下单" and "立即兑换". */

@@ -16,9 +16,19 @@ import {
   shownAvatar,
   type MemberRecord,
 } from '@/shop/member';
-import { addressList, changePayPassword, orderList, paymentTest, profileMenu, settingPage } from '@/shop/routes';
+import {
+  addressList,
+  changePayPassword,
+  loginPage,
+  orderList,
+  paymentTest,
+  profileMenu,
+  settingPage,
+  teamPage,
+} from '@/shop/routes';
 
 export const RELOAD_AFTER_MS = 60000;
+const CLIENT_ID_WAIT_MS = 2000;
 
 export interface MenuRow {
   key: string;
@@ -44,6 +54,8 @@ export default defineScreen((ctx) => {
   });
   const latest = latestOnly();
   const offs: (() => void)[] = [];
+  // The device's push client id, asked for at load; a load waits for it a short while at most.
+  let clientId: Promise<void> = Promise.resolve();
 
   function placeholder() {
     state.member = memberPlaceholder();
@@ -77,6 +89,7 @@ export default defineScreen((ctx) => {
     }
     const current = latest.next();
     state.loading = true;
+    await clientId;
     const answer = await direct.callB(
       '/api/auth/memberInfo',
       { token, ios: state.ios, tui_clientid: state.tui_clientid },
@@ -184,12 +197,13 @@ export default defineScreen((ctx) => {
       bus.on('account_change', () => void getMember());
       bus.on('pay_ok', () => void timers.setTimeout(() => void getMember(), 3000));
       state.ios = ctx.platform.name === 'ios' ? 1 : 0;
-      ctx.platform.push.register().then(
+      const registered = ctx.platform.push.register().then(
         (id) => {
           state.tui_clientid = typeof id === 'string' ? id : '';
         },
         () => undefined,
       );
+      clientId = Promise.race([registered, new Promise<void>((done) => timers.setTimeout(done, CLIENT_ID_WAIT_MS))]);
     },
 
     onReady() {
@@ -220,7 +234,8 @@ export default defineScreen((ctx) => {
 
     /** The member block: without a member it leads to the login screen. */
     tapMember() {
-      if (!store.loggedIn() || isAnonymous(state.member)) gate.open(0);
+      if (!store.loggedIn()) gate.open(0);
+      else if (isAnonymous(state.member)) void nav.navigateTo(loginPage());
     },
     openSetting() {
       void nav.navigateTo(settingPage());
@@ -232,7 +247,7 @@ export default defineScreen((ctx) => {
       openGated(profileMenu.profit());
     },
     openTeam() {
-      openGated(profileMenu.team());
+      openGated(teamPage());
     },
     open(row: MenuRow) {
       openGated(row.url);

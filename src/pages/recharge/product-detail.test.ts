@@ -36,7 +36,7 @@ describe('recharge product page', () => {
     expect(screen.showsProduct()).toBe(false);
     await flush();
     expect(h.requests.map((r) => [r.method, r.path, r.fields])).toEqual([
-      ['GET', '/api/goods/detail', { id: 49, token: 'tok' }],
+      ['GET', '/api/goods/detail', { id: '49', token: 'tok' }],
       ['POST', '/api/auth/memberInfo', { token: 'tok' }],
     ]);
     expect(screen.showsProduct()).toBe(true);
@@ -63,7 +63,7 @@ describe('recharge product page', () => {
       ['goods_method', 0],
       ['use_money', 1],
       ['token', 'tok'],
-      ['goods_id', 49],
+      ['goods_id', '49'],
       ['buy_num', 3],
     ]);
     expect(h.nav).toEqual([{ kind: 'redirectTo', url: '/pages/pay/pay?order_type=recharge&order_id=32' }]);

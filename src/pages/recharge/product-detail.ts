@@ -1,7 +1,6 @@
 // The recharge product page: a recharge product shown like a product of the shop, the red-packet
 // choice, a quantity, and "购买", which creates a recharge order for that quantity.
 import { reactive } from 'vue';
-import { asNumber } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
 import { htmlStr } from '@/commfun/html-str';
 import { emptyProduct, readProduct, swiperOf } from '@/shop/product';
@@ -9,6 +8,7 @@ import type { NumChange } from '@/components/cart-control/cart-control';
 import { NO_ANSWER_A } from '@/commfun/direct';
 import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
+import { readId, type Id } from '@/shop/ids';
 import { balanceText, createRecharge, loadMember, redPacketShown, type MemberRecord } from './recharge-order';
 
 /** The most units one purchase may hold. */
@@ -23,7 +23,7 @@ export interface VideoHandle {
 export default defineScreen((ctx) => {
   const { direct, store, bus, ui, imageUrl, settings } = ctx;
   const state = reactive({
-    goods_id: 0,
+    goods_id: '' as Id,
     product: emptyProduct(),
     swiper: [] as string[],
     member: { money: 0 } as MemberRecord,
@@ -73,7 +73,7 @@ export default defineScreen((ctx) => {
         state.token = store.token();
         void getData();
       });
-      state.goods_id = asNumber(query.id);
+      state.goods_id = readId(query.id);
       state.token = store.token();
     },
 
@@ -86,9 +86,9 @@ export default defineScreen((ctx) => {
       video = handle;
     },
 
-    showsProduct: () => state.product.id !== 0,
+    showsProduct: () => state.product.id !== '',
     /** The product, its skeleton, or the failure with a retry. */
-    status: () => first.status(state.product.id !== 0),
+    status: () => first.status(state.product.id !== ''),
     errorText: () => first.load.error,
     getData,
     hasVideo: () => state.product.video !== '',

@@ -10,8 +10,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     update,
-    onUnload() {
-      // A download that is running goes on; its dialog goes with the page.
+    onLoad() {
+      // Nothing to load: the check runs when the row is tapped.
     },
     async checkUpdate() {
       // As on the settings screen: an Android package is offered on Android only.

@@ -63,7 +63,8 @@ export default defineScreen((ctx) => {
     const uploaded = await direct.upload(
       '/api/Userinfo/upload',
       { filePath: picture.path, name: 'file' },
-      {},
+      // The server knows whose picture it is by the session sent before the file.
+      { token: store.token() },
       { loading: '上传中...', refusal: 'silent' },
     );
     if (!uploaded.res) return;

@@ -20,7 +20,6 @@ export const paymentTest = () => '/pages/test/test3';
 export const profileMenu = {
   /** The earnings records, at the withdrawable commission. */
   profit: () => pageUrl('/pages/profit/profit', { type: 0 }),
-  team: () => '/pages/team/team',
   withdraw: () => pageUrl('/pages/widthdraw/widthdraw', { type: 0 }),
   chatList: () => '/pages/chat/chatlist',
   systemNotice: () => '/pages/system-notice/system-notice',

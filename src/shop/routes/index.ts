@@ -4,3 +4,6 @@
 export * from './account';
 export * from './orders';
 export * from './shopping';
+export * from './wallet';
+export * from './content';
+export * from './team';

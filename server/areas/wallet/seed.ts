@@ -1,0 +1,149 @@
+// Demo data of the wallet: the demo member's balances, second-level password, payout accounts and
+// records over several pages, coupons in every state, and a second active member to transfer to.
+import { hashPasswordSync } from '../../lib/auth';
+import type { Db } from '../../lib/db';
+import { SHARE_DONE } from './earnings';
+import { ensurePayAccount } from './guard';
+
+const DEMO_ID = 100001;
+const DAY_MS = 24 * 3600_000;
+
+/** Coupons this seed adds beside those of the orders area, none of them usable. */
+export const SEEDED_SPENT_COUPONS = 6;
+
+/** The member the demo member transfers to. */
+export const RECEIVER = { mobile: '13700137000', nickname: 'Velmora会员7000', invite_code: 'VM7000' };
+
+const NICKNAMES = ['晨光', '小雨', '青禾', '远山', '木子', '云朵'];
+
+export function seedWallet(db: Db): void {
+  const now = Date.now();
+  const demo = db.prepare('SELECT id FROM members WHERE id = ?').get(DEMO_ID);
+  if (!demo) return;
+  const receiverId = Number(
+    db
+      .prepare(
+        `INSERT INTO members (mobile, nickname, password_hash, invite_code, status, money, commission, points,
+           created_at) VALUES (?, ?, ?, ?, 1, 0, 1000, 20, ?)`,
+      )
+      .run(
+        RECEIVER.mobile,
+        RECEIVER.nickname,
+        hashPasswordSync(process.env.VELMORA_DEMO_PASSWORD || 'velmora123'),
+        RECEIVER.invite_code,
+        now,
+      ).lastInsertRowid,
+  );
+  ensurePayAccount(db, receiverId);
+
+  db.prepare('UPDATE members SET points = 520 WHERE id = ?').run(DEMO_ID);
+  // Of the 50.00 of red packets, 10.00 was opened two days ago and waits its days out.
+  db.prepare('INSERT INTO wallet_red_packets (member_id, amount, opened_at) VALUES (?, ?, ?)').run(
+    DEMO_ID,
+    1000,
+    now - 2 * DAY_MS,
+  );
+  db.prepare('INSERT INTO wallet_red_packets (member_id, amount, opened_at) VALUES (?, ?, ?)').run(
+    DEMO_ID,
+    4000,
+    now - 20 * DAY_MS,
+  );
+
+  db.prepare(
+    `INSERT INTO wallet_payout_accounts (member_id, payment_type, member_name, pay_card_id, pay_account, updated_at)
+     VALUES (?, 1, '林晓', '6222020200112233446', '招商银行杭州分行', ?)`,
+  ).run(DEMO_ID, now);
+
+  const withdrawal = db.prepare(
+    `INSERT INTO wallet_withdrawals (member_id, wtype, amount, payment_type, account, state, remark, created_at)
+     VALUES (?, ?, ?, 1, '银行卡(3446)', ?, ?, ?)`,
+  );
+  for (let i = 0; i < 23; i++) {
+    const state = i < 2 ? 0 : i % 7 === 3 ? 2 : 1;
+    withdrawal.run(
+      DEMO_ID,
+      i % 4 === 0 ? 1 : 0,
+      1000 + i * 150,
+      state,
+      state === 2 ? '账户信息有误，已退回' : '',
+      now - (i + 1) * 3 * DAY_MS,
+    );
+  }
+
+  const share = db.prepare(
+    `INSERT INTO wallet_shares (member_id, buy_member_id, buy_nickname, commission, status, remark, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (let i = 0; i < 26; i++) {
+    share.run(
+      DEMO_ID,
+      100100 + i,
+      NICKNAMES[i % NICKNAMES.length],
+      300 + (i % 5) * 125,
+      i % 3 === 0 ? 2 : SHARE_DONE,
+      i % 4 === 0 ? '团队订单分成' : '',
+      now - (i + 1) * DAY_MS,
+    );
+  }
+  const reward = db.prepare(
+    'INSERT INTO wallet_rewards (member_id, remark, commission, picture, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (let i = 0; i < 13; i++) {
+    reward.run(
+      DEMO_ID,
+      i % 2 ? '推荐新会员奖励' : '月度业绩奖励',
+      500 + i * 100,
+      '/uploads/images/wallet/reward.svg',
+      now - (i + 1) * 2 * DAY_MS,
+    );
+  }
+
+  seedCoupons(db, now);
+}
+
+function seedCoupons(db: Db, now: number) {
+  const goods = db
+    .prepare(
+      `SELECT id FROM goods WHERE status = 1 AND id NOT IN (SELECT goods_id FROM recharge_products) ORDER BY id LIMIT 3`,
+    )
+    .pluck()
+    .all() as number[];
+  // The coupons of the package the orders area has the demo member pay are the usable ones; this
+  // seed says what the first three apply to and adds used and expired ones beside them.
+  const usable = db
+    .prepare('SELECT id, recharge_id FROM recharge_coupons WHERE member_id = ? AND status = 1 ORDER BY id LIMIT 3')
+    .all(DEMO_ID) as { id: number; recharge_id: number }[];
+  if (goods.length < 3 || usable.length < 3) return;
+  const goodsOf = db.prepare('INSERT INTO wallet_coupon_goods (coupon_id, for_goods) VALUES (?, ?)');
+  const spentBy = db.prepare('INSERT INTO order_coupons (coupon_id, order_id) VALUES (?, ?)');
+  goodsOf.run(usable[0].id, `,${goods[0]},`);
+  goodsOf.run(usable[1].id, `,${goods[1]},${goods[2]},`);
+  goodsOf.run(usable[2].id, '');
+
+  const usedBy =
+    (db
+      .prepare('SELECT id FROM orders WHERE member_id = ? AND order_type = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(DEMO_ID, 'order') as number | undefined) ?? 0;
+  const coupon = db.prepare(
+    `INSERT INTO recharge_coupons (member_id, recharge_id, type_name, type_desc, goods_type, status, expires_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  // name, description, goods_type, status, expires in days, for_goods, order
+  const rows: [string, string, number, number, number, string, number][] = [
+    ['米券', '可兑换指定商品一件', 1, 2, 300, `,${goods[0]},`, usedBy],
+    ['米券', '全场商品任选一件', 1, 2, 300, '', usedBy],
+    ['米券', '活动期间可用', 1, 1, -5, '', 0],
+    ['米券', '可兑换指定商品一件', 1, 1, -40, `,${goods[1]},`, 0],
+    ['购物券', '购物时抵扣一件商品', 2, 2, 200, `,${goods[2]},`, usedBy],
+    ['购物券', '全场商品任选一件', 2, 1, -3, '', 0],
+  ];
+  for (const [name, desc, goodsType, status, days, forGoods, order] of rows) {
+    const id = Number(
+      coupon.run(DEMO_ID, usable[0].recharge_id, name, desc, goodsType, status, now + days * DAY_MS, now - 30 * DAY_MS)
+        .lastInsertRowid,
+    );
+    goodsOf.run(id, forGoods);
+    if (order) spentBy.run(id, order);
+  }
+}

@@ -1,0 +1,12 @@
+// Wallet, payout accounts, earnings, points and coupons.
+import { pageUrl } from '@/commfun/nav';
+
+/** The withdrawal form: `wtype` 0 from the commission, 1 from the red packets. */
+export const withdrawForm = (wtype?: number | string) => pageUrl('/pages/widthdraw/widthdraw', { wtype });
+export const withdrawRecords = () => '/pages/widthdraw-records/widthdraw-records';
+export const payAccounts = () => '/pages/pay-account/pay-account';
+/** The account form of one kind: 1 bank card, 2 Alipay, 3 WeChat wallet. */
+export const accountForm = (paymentType: number) =>
+  pageUrl('/pages/account-set/account-set', { payment_type: paymentType });
+export const rebateList = () => '/pages/rebate/rebate';
+export const pointsDetail = () => '/pages/integral-detail/integral-detail';
