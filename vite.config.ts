@@ -117,8 +117,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     // Pictures stay files, fetched when drawn, rather than text inside the code that must load first.
     assetsInlineLimit: 0,
-    // Every browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    // Every browser the app runs in preloads modules itself. A screen's chunk names the modules it
+    // needs itself; listing them again for every screen in the entry (the default) would make the
+    // entry grow with each screen built. Styles are still fetched with the screen.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
   },
   server: {
     port: 5173,

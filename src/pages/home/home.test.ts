@@ -390,6 +390,9 @@ describe('update check', () => {
       code: 1,
       info: { new_version: version, download_url: 'https://shop.test/a.apk', update_text: '说明' },
     });
+    // The update check's code loads when the check starts.
+    await flush();
+    await vi.dynamicImportSettled();
     await flush();
     expect(h.sent('/api/index/getAppVersion').map((r) => r.url)).toEqual([
       'https://shop.test/api/index/getAppVersion?type=android&appver=1.2.8',
@@ -404,6 +407,7 @@ describe('update check', () => {
   ] as const)('is not made on %s', async (_, options) => {
     const { h } = openHome({ ...options, index: { code: 0 } });
     await flush();
+    await vi.dynamicImportSettled();
     expect(h.sent('/api/index/getAppVersion')).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // The home screen: the mall's shop window from /api/index/index, painted first from the last
 // stored answer; the session check; on Android the app update check.
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive, shallowReactive } from 'vue';
 import { asFlag, asRecord } from '@/commfun/fields';
 import { latestOnly } from '@/commfun/flight';
 import { followLink, resolveLink } from '@/commfun/link';
@@ -16,7 +16,7 @@ import {
   type ProductSummary,
   type TagRecord,
 } from '@/components/home/home-data';
-import { isOffered, updateFor } from '@/components/update/update';
+import type { Update } from '@/components/update/update';
 import type { Answer } from '@/commfun/direct';
 import { defineScreen } from '@/shell/screen';
 import { HOME_CALL, callIndex, iosFlag } from './home-call';
@@ -52,7 +52,8 @@ export default defineScreen((ctx) => {
     popupOpen: false,
     ios: 0,
   });
-  const update = updateFor(ctx);
+  // The update check runs on Android only: its code loads there, when the check starts.
+  const update = shallowReactive({ current: null as Update | null });
   const homeCalls = latestOnly();
 
   const picture = (path: string) => BUNDLED_PICTURES[path] ?? ctx.imageUrl(path);
@@ -145,8 +146,10 @@ export default defineScreen((ctx) => {
   }
 
   async function checkUpdate(version: string) {
-    const answer = await update.checkVersionOnAndroid(version);
-    if (isOffered(answer, version, 'differs')) await update.offer(answer.info);
+    const { isOffered, updateFor } = await import('@/components/update/update');
+    const checker = (update.current ??= markRaw(updateFor(ctx)));
+    const answer = await checker.checkVersionOnAndroid(version);
+    if (isOffered(answer, version, 'differs')) await checker.offer(answer.info);
   }
 
   const sectionOf = (
