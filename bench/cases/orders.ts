@@ -78,12 +78,15 @@ async function scrollWithGestures(page: Page): Promise<{ longTasks: number[]; ge
       repeatCount: 1,
     });
     const ended = await page
-      .locator('section.page:not([aria-hidden]) .orders__foot')
+      .locator('section.page:not([aria-hidden]) .paged-foot')
       .filter({ hasText: '已全部加载' })
       .count();
     if (ended) break;
     // At the bottom with the next page on its way: wait for it rather than swipe at nothing.
-    if ((await at()) === before && ++still > 20) throw new Error(`the list stopped scrolling at ${before} px`);
+    if ((await at()) === before && ++still > 20) {
+      const foot = await page.locator('section.page:not([aria-hidden]) .orders__scroller').innerText();
+      throw new Error(`the list stopped scrolling at ${before} px: ${foot.slice(-60).replace(/\s+/g, ' ')}`);
+    }
     if ((await at()) !== before) still = 0;
     else await page.waitForTimeout(100);
   }
