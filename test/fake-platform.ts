@@ -10,6 +10,10 @@ import type {
   PlatformName,
   ToastOptions,
 } from '@/platform/types';
+import { fakeAudioPlayer } from './fakes/audioPlayer';
+import { fakeDialler } from './fakes/dialler';
+import { fakePictureInfo } from './fakes/pictureInfo';
+import { fakeRecorder } from './fakes/recorder';
 import { fakeImageChooser } from './fakes/imageChooser';
 import { fakePayment } from './fakes/payment';
 import { fakePush } from './fakes/push';
@@ -20,6 +24,10 @@ import { fakeWebView } from './fakes/webView';
 /** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
 function fakeServices() {
   return {
+    recorder: fakeRecorder(),
+    audioPlayer: fakeAudioPlayer(),
+    dialler: fakeDialler(),
+    pictureInfo: fakePictureInfo(),
     payment: fakePayment(),
     weixinLogin: fakeWeixinLogin(),
     imageChooser: fakeImageChooser(),
@@ -59,7 +67,6 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const modalAnswers: boolean[] = [];
   const loading = { shown: false, texts: [] as string[] };
   const name = options.platform ?? 'android';
-
   const fakes = fakeServices();
 
   const pathOf = (url: string) => new URL(url, 'http://fake').pathname;

@@ -2,6 +2,7 @@ import type { Area } from '../lib/area';
 import { accountArea } from './account';
 import { cartArea } from './cart';
 import { catalogArea } from './catalog';
+import { chatArea } from './chat';
 import { contentArea } from './content';
 import { customArea } from './custom';
 import { giftsArea } from './gifts';
@@ -22,4 +23,5 @@ export const AREAS: readonly Area[] = [
   customArea,
   accountArea,
   walletArea,
+  chatArea,
 ];

@@ -51,6 +51,11 @@ const PUBLIC = [
   '/api/Content/giftDetaile',
   '/api/test/reset',
   '/api/test/sms',
+  '/api/test/chatDrop',
+  '/api/test/chatFill',
+  '/api/content/serviceIndex',
+  '/api/content/list',
+  '/api/Appkf/get_kf_list',
 ];
 
 describe('the member guard', () => {

@@ -31,7 +31,11 @@ export function createStore(storage: Storage): Store {
   return {
     token: () => getSession('token'),
     setToken: (token) => storage.setSync('token', token),
-    removeToken: () => storage.removeSync('token'),
+    removeToken() {
+      storage.removeSync('token');
+      // The chat token is the same session's token, handed to the chat: it ends with it.
+      storage.removeSync('chat_user_token');
+    },
     loggedIn: () => getSession('token') !== '',
     getSession,
     setSession: (key, value) => storage.setSync(key, value),

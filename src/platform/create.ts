@@ -2,14 +2,18 @@
 // The native ones come in a chunk of their own that only the shells load, and their plug-ins are
 // imported inside the methods that use them, so the browser build loads none.
 import { createWebApp } from './app/web';
+import { createAudioPlayer } from './audioPlayer/web';
 import { createWebClipboard } from './clipboard/web';
 import { createWebDevice } from './device/web';
+import { createDialler } from './dialler/web';
 import { createDialogs } from './dialogs/web';
 import { createHttp } from './http/web';
 import { createWebImageChooser } from './imageChooser/web';
 import { createWebInstaller } from './installer/web';
 import { createWebPayment } from './payment/web';
+import { createPictureInfo } from './pictureInfo/web';
 import { createWebPush } from './push/web';
+import { createWebRecorder } from './recorder/web';
 import { detectRuntime, type Runtime } from './runtime';
 import { lazyService, type ServiceFactory } from './service';
 import { createWebShare } from './share/web';
@@ -44,6 +48,10 @@ export async function createPlatform(runtime: Runtime = detectRuntime()): Promis
     imageChooser: pick(createWebImageChooser, (n) => n.createNativeImageChooser),
     app: pick(createWebApp, (n) => n.createNativeApp),
     copyText: pick(createWebClipboard, (n) => n.createNativeClipboard),
+    recorder: pick(createWebRecorder, (n) => n.createNativeRecorder),
+    audioPlayer: createAudioPlayer(runtime, self),
+    dialler: createDialler(runtime, self),
+    pictureInfo: createPictureInfo(runtime, self),
     scanner: pick(
       () => lazyService(() => import('./scanner/web').then((m) => m.createWebScanner(runtime, self))),
       (n) => n.createNativeScanner,

@@ -7,6 +7,7 @@ export { createNativeImageChooser } from './imageChooser/native';
 export { createNativeInstaller } from './installer/native';
 export { createNativePayment } from './payment/native';
 export { createNativePush } from './push/native';
+export { createNativeRecorder } from './recorder/native';
 export { createNativeScanner } from './scanner/native';
 export { createNativeShare } from './share/native';
 export { createNativeStorage } from './storage/native';

@@ -3,14 +3,18 @@
 // browser and the native implementation, of which create.ts picks one at start-up); the test
 // double is test/fake-platform.ts.
 import type { AppLifecycle } from './app/types';
+import type { AudioPlayer } from './audioPlayer/types';
 import type { CopyText } from './clipboard/types';
 import type { DeviceLookup } from './device/types';
+import type { Dialler } from './dialler/types';
 import type { Dialogs } from './dialogs/types';
 import type { HttpAnswer, HttpRequest, UploadRequest } from './http/types';
 import type { ImageChooser } from './imageChooser/types';
 import type { Installer } from './installer/types';
 import type { Payment } from './payment/types';
+import type { PictureInfo } from './pictureInfo/types';
 import type { Push } from './push/types';
+import type { Recorder } from './recorder/types';
 import type { PlatformName } from './runtime';
 import type { Scanner } from './scanner/types';
 import type { Share } from './share/types';
@@ -20,14 +24,18 @@ import type { WeixinLogin } from './weixinLogin/types';
 import type { WebView } from './webView/types';
 
 export type * from './app/types';
+export type * from './audioPlayer/types';
 export type * from './clipboard/types';
 export type * from './device/types';
+export type * from './dialler/types';
 export type * from './dialogs/types';
 export type * from './http/types';
 export type * from './imageChooser/types';
 export type * from './installer/types';
 export type * from './payment/types';
+export type * from './pictureInfo/types';
 export type * from './push/types';
+export type * from './recorder/types';
 export type * from './scanner/types';
 export type * from './share/types';
 export type * from './socket/types';
@@ -54,6 +62,10 @@ export interface Platform {
   imageChooser: ImageChooser;
   app: AppLifecycle;
   copyText: CopyText;
+  recorder: Recorder;
+  audioPlayer: AudioPlayer;
+  dialler: Dialler;
+  pictureInfo: PictureInfo;
   scanner: Scanner;
   webView: WebView;
 }

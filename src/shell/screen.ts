@@ -19,6 +19,11 @@ export interface ScreenHooks {
   onUnload?(): void;
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
+  /**
+   * The member pressed back (the back button or the title bar's arrow). Answer true to hold the
+   * back: the screen then goes back by itself when it is ready.
+   */
+  onBackPress?(): boolean;
   /** A tap on a title-bar button, by its index in the registry. */
   onTitleButton?(index: number): void;
   /** The title bar's search input was confirmed. */

@@ -26,6 +26,8 @@ function setup() {
       onReady: hook('ready'),
       onHide: hook('hide'),
       onUnload: hook('unload'),
+      // The chat holds the back while its socket closes.
+      onBackPress: () => path === 'pages/chat/chat',
     };
   };
   // Code that cannot be fetched, as offline before it was ever cached.
@@ -171,6 +173,22 @@ describe('page stack', () => {
     expect(stack.depth()).toBe(0);
     stack.backButton();
     expect(log.at(-1)).toBe('exit');
+  });
+
+  it('lets a screen hold the back it is asked for, and go back by itself', async () => {
+    const { nav, stack } = setup();
+    await nav.switchTab('/pages/home/home');
+    await nav.navigateTo('/pages/order/order');
+    await nav.navigateTo('/pages/chat/chat');
+    stack.pressBack();
+    stack.backButton();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stack.depth()).toBe(2);
+    nav.navigateBack();
+    await vi.advanceTimersByTimeAsync(0);
+    stack.pressBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stack.depth()).toBe(0);
   });
 
   it('sets and removes tab badges by index, with index 0 and text "0" by default', async () => {

@@ -211,6 +211,17 @@ export function createPageStack(options: StackOptions) {
     currentPath: () => top()?.def.path ?? '',
   };
 
+  function pressBack() {
+    const model = state.stack.at(-1)?.model;
+    let held = false;
+    try {
+      held = model?.onBackPress?.() === true;
+    } catch (error) {
+      console.error('onBackPress failed', error);
+    }
+    if (!held) nav.navigateBack(1);
+  }
+
   function back(delta: number, writeHistory: boolean) {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), depth());
     if (count === 0) return false;
@@ -242,9 +253,11 @@ export function createPageStack(options: StackOptions) {
       if (!def) return false;
       return def.tab !== undefined ? nav.switchTab(`/${def.path}`) : nav.navigateTo(url);
     },
+    /** The title bar's back arrow: back one screen, unless the screen holds the back. */
+    pressBack,
     /** The hardware back button: back one screen, or leave the app on a tab page. */
     backButton() {
-      if (depth() > 0) nav.navigateBack(1);
+      if (depth() > 0) pressBack();
       else options.onExit?.();
     },
     pullDown(entry: PageEntry) {

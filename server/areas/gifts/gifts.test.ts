@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { extraMember } from '../../testkit';
 import { DEMO_ID, signedIn, type SignedIn } from '../../testkit/orders';
+import { localStamp } from '../../lib/clock';
 import { ONE_EACH, SOLD_OUT } from '.';
 
 let s: SignedIn;
@@ -103,6 +104,16 @@ describe('gift order', () => {
     expect(stock(id)).toBe(before - 1);
     const listed = (await s.call('/api/order/orderList', { skip: '0', type: '0' })).data as Row[];
     expect(listed[0]).toMatchObject({ id: res.order_id });
+  });
+
+  it("numbers the order with its time in the shop's zone, as its time is shown", async () => {
+    addAddress(DEMO_ID);
+    const res = await s.call('/api/content/submitOrder', { id: await giftId('焕颜体验礼盒'), address_id: '0' });
+    const order = s.db.prepare('SELECT order_sn, created_at FROM orders WHERE id = ?').get(res.order_id) as {
+      order_sn: string;
+      created_at: number;
+    };
+    expect(order.order_sn).toMatch(new RegExp(`^VG${localStamp(order.created_at)}\\d{6}$`));
   });
 
   it('20 identical claims at once make one order and take one piece', async () => {

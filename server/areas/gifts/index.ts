@@ -9,6 +9,7 @@ import { fail, ok, type Envelope } from '../../lib/envelope';
 import { memberAddress, memberAddresses, type AddressRecord } from '../cart/addresses';
 import { wholeNumber } from '../../lib/fields';
 import { yuan } from '../../lib/money';
+import { localStamp } from '../../lib/clock';
 import { GIFTS } from './data';
 
 const SHIPPING = { code: 'ZTO', name: '中通快递' };
@@ -104,9 +105,9 @@ function claimed(db: Db, member: Member, giftId: number): boolean {
   );
 }
 
-function orderSn(): string {
-  const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
-  return `VG${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+/** Stamped in the shop's zone, as the order's time is shown. */
+function orderSn(now: number): string {
+  return `VG${localStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
 /** Checked and written in one transaction: two submissions cannot both take the last piece. */
@@ -130,7 +131,7 @@ function submit(db: Db, member: Member, fields: Record<string, string>): Envelop
         )
         .run(
           member.id,
-          orderSn(),
+          orderSn(now),
           paid ? 2 : 1,
           gift.money,
           shipping,

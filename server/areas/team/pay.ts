@@ -9,6 +9,7 @@ export const demoPayPassword = () => process.env.VELMORA_DEMO_PAY_PASSWORD || '1
 
 const MAX_FAILURES = 5;
 const LOCK_MS = 15 * 60_000;
+const LOCKED = '二级密码错误次数过多，请15分钟后再试';
 
 export function ensurePayAccount(db: Db, memberId: number): void {
   db.prepare('INSERT OR IGNORE INTO team_pay_accounts (member_id) VALUES (?)').run(memberId);
@@ -47,9 +48,16 @@ export async function checkPayPassword(
     )
     .get(memberId) as { pay_password_hash: string; pay_locked_until: number } | undefined;
   if (!row) return fail('请先设置二级密码');
-  if (row.pay_locked_until > Date.now()) return fail('二级密码错误次数过多，请15分钟后再试');
+  if (row.pay_locked_until > Date.now()) return fail(LOCKED);
   const right = await verifyPassword(password, row.pay_password_hash);
   return db.transaction(() => {
+    // Guesses sent at once all pass the check above before the first is judged: the lock as it
+    // stands now decides, so that a lock set meanwhile holds for every guess still in flight.
+    const lockedUntil = db
+      .prepare('SELECT pay_locked_until FROM team_pay_accounts WHERE member_id = ?')
+      .pluck()
+      .get(memberId) as number;
+    if (lockedUntil > Date.now()) return fail(LOCKED);
     if (right) {
       db.prepare('UPDATE team_pay_accounts SET pay_failures = 0 WHERE member_id = ?').run(memberId);
       return null;
@@ -65,7 +73,7 @@ export async function checkPayPassword(
         Date.now() + LOCK_MS,
         memberId,
       );
-      return fail('二级密码错误次数过多，请15分钟后再试');
+      return fail(LOCKED);
     }
     return fail(`二级密码错误，还可尝试${MAX_FAILURES - failures}次`);
   })();

@@ -106,6 +106,23 @@ describe('withdrawal', () => {
     expect(right).toMatchObject({ code: 0, msg: '二级密码错误次数过多，请15分钟后再试' });
   });
 
+  it('holds the lock for guesses sent at once: 29 wrong and then the right one move nothing', async () => {
+    s = await signedIn();
+    const fields = { getmoney: '10', payment_type: '1', wtype: '0' };
+    const before = money();
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        s.call('/api/Membercore/withdrawal', { ...fields, pay_password: i === 29 ? PAY : '111111' }),
+      ),
+    );
+    const msgs = answers.map((a) => String(a.msg));
+    // Four chances are told, the fifth wrong guess locks, and every guess still in flight is refused.
+    expect(msgs.filter((m) => m.startsWith('二级密码错误，还可尝试'))).toHaveLength(4);
+    expect(msgs.filter((m) => m === '二级密码错误次数过多，请15分钟后再试')).toHaveLength(26);
+    expect(money()).toEqual(before);
+    expect(count(`SELECT COUNT(*) FROM wallet_withdrawals WHERE created_at > ${Date.now() - 60_000}`)).toBe(0);
+  });
+
   it('pages the records by number, ten to a page', async () => {
     s = await signedIn();
     const pages = await Promise.all(

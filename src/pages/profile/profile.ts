@@ -22,7 +22,12 @@ import {
   loginPage,
   orderList,
   paymentTest,
-  profileMenu,
+  chatList,
+  feedback,
+  profitPage,
+  systemNotices,
+  trainList,
+  withdrawFromProfile,
   settingPage,
   teamPage,
 } from '@/shop/routes';
@@ -144,7 +149,7 @@ export default defineScreen((ctx) => {
         icon: 'orders-o',
         addon: state.kf_msg_num,
         addonColor: '#d0021b',
-        url: profileMenu.chatList(),
+        url: chatList(),
       });
     }
     return rows;
@@ -153,7 +158,7 @@ export default defineScreen((ctx) => {
   const menuGroup = computed<MenuRow[]>(() => {
     const rows: MenuRow[] = [];
     if (state.member.rebate_status) {
-      rows.push({ key: 'withdraw', name: '我要提现', icon: 'gold-coin-o', url: profileMenu.withdraw() });
+      rows.push({ key: 'withdraw', name: '我要提现', icon: 'gold-coin-o', url: withdrawFromProfile() });
     }
     rows.push(
       {
@@ -164,10 +169,10 @@ export default defineScreen((ctx) => {
         addonColor: '#ec4a26',
         url: changePayPassword(),
       },
-      { key: 'notice', name: '系统公告', icon: 'volume-o', url: profileMenu.systemNotice() },
-      { key: 'feedback', name: '意见反馈', icon: 'comment-o', url: profileMenu.feedback() },
+      { key: 'notice', name: '系统公告', icon: 'volume-o', url: systemNotices() },
+      { key: 'feedback', name: '意见反馈', icon: 'comment-o', url: feedback() },
       { key: 'address', name: '地址管理', icon: 'location-o', url: addressList() },
-      { key: 'train', name: 'VZ系统', icon: 'location-o', url: profileMenu.train() },
+      { key: 'train', name: 'VZ系统', icon: 'location-o', url: trainList() },
     );
     return rows;
   });
@@ -244,7 +249,7 @@ export default defineScreen((ctx) => {
       openGated(orderList());
     },
     openProfit() {
-      openGated(profileMenu.profit());
+      openGated(profitPage(0));
     },
     openTeam() {
       openGated(teamPage());

@@ -10,7 +10,7 @@ export const createSocket: ServiceFactory<ConnectSocket> = () => (url, timeoutMs
   socket.addEventListener('open', () => clearTimeout(timer));
   return {
     send: (text) => socket.readyState === WebSocket.OPEN && socket.send(text),
-    close: () => socket.close(),
+    close: (code, reason) => socket.close(code, reason),
     onOpen: (listener) => socket.addEventListener('open', () => listener()),
     onMessage: (listener) => socket.addEventListener('message', (e) => listener(String(e.data))),
     onClose: (listener) => socket.addEventListener('close', () => listener()),

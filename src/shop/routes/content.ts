@@ -3,6 +3,8 @@
 import { pageUrl } from '@/commfun/nav';
 import type { Id } from '../ids';
 
+export const systemNotices = () => '/pages/system-notice/system-notice';
+export const trainList = () => '/pages/train/train';
 export const noticeDetail = (id: Id) => pageUrl('/pages/system-details/system-details', { id });
 
 export const giftDetail = (id: Id, couponId?: Id) =>

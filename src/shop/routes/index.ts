@@ -5,5 +5,6 @@ export * from './account';
 export * from './orders';
 export * from './shopping';
 export * from './wallet';
+export * from './chat';
 export * from './content';
 export * from './team';

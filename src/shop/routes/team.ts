@@ -2,6 +2,7 @@
 // forms.
 import { pageUrl } from '@/commfun/nav';
 import type { Id } from '../ids';
+import { profitPage } from './wallet';
 
 export const teamPage = () => '/pages/team/team';
 export const rankingPage = () => '/pages/ranking/ranking';
@@ -15,4 +16,4 @@ export const webPage = (url: string) => pageUrl('/pages/scan/www', { url });
 /** A fresh shares screen, which loads the holding again. */
 export const sharesPage = () => '/pages/shares/shares';
 /** The profit records of the task rewards. */
-export const rewardRecords = () => pageUrl('/pages/profit/profit', { type: 1 });
+export const rewardRecords = () => profitPage(1);

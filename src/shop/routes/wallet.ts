@@ -3,6 +3,10 @@ import { pageUrl } from '@/commfun/nav';
 
 /** The withdrawal form: `wtype` 0 from the commission, 1 from the red packets. */
 export const withdrawForm = (wtype?: number | string) => pageUrl('/pages/widthdraw/widthdraw', { wtype });
+/** The withdrawal form as the profile's menu opens it. */
+export const withdrawFromProfile = () => pageUrl('/pages/widthdraw/widthdraw', { type: 0 });
+/** The earnings records: `type` 0 at the withdrawable commission, 1 at the task rewards. */
+export const profitPage = (type: 0 | 1) => pageUrl('/pages/profit/profit', { type });
 export const withdrawRecords = () => '/pages/widthdraw-records/widthdraw-records';
 export const payAccounts = () => '/pages/pay-account/pay-account';
 /** The account form of one kind: 1 bank card, 2 Alipay, 3 WeChat wallet. */

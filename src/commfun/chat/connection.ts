@@ -1,0 +1,460 @@
+// The chat connection: one state machine per chat screen, holding the socket, the login, the
+// join and the fetched messages. Everything it touches of the world comes in through `deps` (the
+// socket maker, the clock and timers, MD5, toasts), so tests drive it with a fake socket and fake
+// timers, and the screen only draws `state`.
+//
+// The chat server notifies (`new_message`) and the client fetches; a message the member sends is
+// shown when it comes back in a fetched list. Until then it waits in `outbox`, so nothing the
+// member sent disappears without a word: a send the server may not have received is marked
+// failed, with a retry, once the reconnected screen has fetched and not found it.
+import type { Timers } from '@/commfun/timers';
+import { pagingIds, readMessages, readUser, systemLine, unseen, type ChatMessage, type ChatUser } from '@/shop/chat';
+
+/** What the connection needs of a socket. */
+export interface ChatSocket {
+  send(text: string): void;
+  close(code: number, reason: string): void;
+  onOpen(listener: () => void): void;
+  onMessage(listener: (text: string) => void): void;
+  onClose(listener: () => void): void;
+  onError(listener: (error: unknown) => void): void;
+}
+
+export interface ConnectionDeps {
+  /** Opens a socket; null when the platform refuses. */
+  connect(url: string): ChatSocket | null;
+  timers: Pick<Timers, 'setTimeout' | 'setInterval' | 'clear'>;
+  /** The clock in milliseconds. */
+  now(): number;
+  /** Hexadecimal MD5 digest of a text. */
+  md5(text: string): string;
+  toast(text: string): void;
+  setTitle(title: string): void;
+  /** The screen goes back one page. */
+  back(): void;
+}
+
+export const HEARTBEAT_MS = 50_000;
+export const RECONNECT_AFTER_CLOSE_MS = 2000;
+export const RECONNECT_AFTER_ERROR_MS = 5000;
+export const INIT_GUARD_MS = 2000;
+export const PAGE_SIZE = 16;
+/** A list request left unanswered this long no longer holds back the next one. */
+export const LIST_PATIENCE_MS = 10_000;
+/** A send that has not come back in a fetched list this long after it went out has failed. */
+export const SEND_PATIENCE_MS = 15_000;
+const BACK_AFTER_CLOSE_MS = 100;
+
+export type OutgoingType = 1 | 2 | 3;
+
+export interface OutboxEntry {
+  key: number;
+  type: OutgoingType;
+  content: string;
+  /**
+   * waiting: not yet sent; sent: on the wire, not yet back in a fetched list; failed: needs the
+   * member's retry. An entry leaves the outbox when its message comes back.
+   */
+  status: 'waiting' | 'sent' | 'failed';
+  /** The server said `send_success` for it. */
+  acked: boolean;
+}
+
+export interface ConnectionState {
+  token: string;
+  uid: string;
+  to_uid: string;
+  session_id: number;
+  app_id: string;
+  wsHost: string;
+  initing: boolean;
+  userClose: boolean;
+  user: ChatUser | null;
+  to_user: ChatUser | null;
+  /** The partner or session has been joined on the current socket. */
+  joined: boolean;
+  msgList: ChatMessage[];
+  textMsg: string;
+  /** "msg" and the id of the row to bring into view; `scrollTick` changes with every request. */
+  scrollToView: string;
+  scrollTick: number;
+  outbox: OutboxEntry[];
+  ajax: { rows: number };
+}
+
+export function connectionState(query: { uid?: string; to_uid?: string; session_id?: string }): ConnectionState {
+  return {
+    token: '',
+    uid: query.uid ?? '',
+    to_uid: query.to_uid ?? '0',
+    session_id: Number(query.session_id) || 0,
+    app_id: '',
+    wsHost: '',
+    initing: false,
+    userClose: false,
+    user: null,
+    to_user: null,
+    joined: false,
+    msgList: [],
+    textMsg: '',
+    scrollToView: '',
+    scrollTick: 0,
+    outbox: [],
+    ajax: { rows: PAGE_SIZE },
+  };
+}
+
+type Outgoing = Record<string, unknown> & { action: string };
+
+export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
+  const { timers } = deps;
+  let socketTask: ChatSocket | null = null;
+  const socketTaskList: (ChatSocket | 0)[] = [];
+  let heartbeatTimer = 0;
+  let left = false;
+  let nextKey = 1;
+  // One list request per direction in flight; a notice that comes meanwhile asks again after it.
+  const asking = { history: 0, fresh: 0 };
+  let freshAgain = false;
+  // Sends that were on the wire when their socket went: judged after the next fetch of new messages.
+  let unsure = false;
+
+  const frame = (message: Outgoing) => JSON.stringify(message);
+
+  function wsSend(message: Outgoing) {
+    if (left) return;
+    if (socketTask) socketTask.send(frame(message));
+    else initSocket(() => wsSend(message));
+  }
+
+  function current(socket: ChatSocket) {
+    return socket === socketTask;
+  }
+
+  function lost() {
+    state.user = null;
+    state.joined = false;
+    socketTask = null;
+    asking.history = asking.fresh = 0;
+    if (state.outbox.some((e) => e.status === 'sent')) unsure = true;
+  }
+
+  function initSocket(after?: () => void) {
+    if (left || state.initing) return;
+    state.initing = true;
+    socketTaskList.forEach((slot, i) => {
+      if (slot) closeByIndex(i);
+    });
+    state.userClose = false;
+    const socket = deps.connect(state.wsHost);
+    if (!socket) {
+      timers.setTimeout(() => (state.initing = false), INIT_GUARD_MS);
+      return;
+    }
+    socketTask = socket;
+    socketTaskList.push(socket);
+    let opened = false;
+    socket.onOpen(() => {
+      if (!current(socket)) return;
+      opened = true;
+      timers.setTimeout(() => (state.initing = false), INIT_GUARD_MS);
+      login();
+      after?.();
+    });
+    socket.onError(() => {
+      if (!current(socket)) return;
+      deps.toast('通信发生错误');
+      state.user = null;
+      state.joined = false;
+      // A socket that never opened holds the guard no longer, so reconnection goes on.
+      if (!opened) state.initing = false;
+      timers.setTimeout(heartbeat, RECONNECT_AFTER_ERROR_MS);
+    });
+    socket.onMessage((text) => {
+      if (current(socket)) receive(text);
+    });
+    socket.onClose(() => {
+      if (!current(socket)) return;
+      lost();
+      if (!opened) state.initing = false;
+      if (!state.userClose) timers.setTimeout(heartbeat, RECONNECT_AFTER_CLOSE_MS);
+    });
+  }
+
+  function closeByIndex(i: number) {
+    const socket = socketTaskList[i];
+    if (!socket) return;
+    try {
+      socket.close(1000, `close${i}`);
+      socketTaskList[i] = 0;
+    } catch {
+      // A socket that cannot be closed keeps its slot.
+    }
+    if (socket === socketTask) {
+      socketTask = null;
+      state.user = null;
+      state.joined = false;
+    }
+  }
+
+  /** Closes the current socket; with `goBack`, the screen goes back 100 ms later. */
+  function closeSoccket(goBack: boolean) {
+    const socket = socketTask;
+    if (socket) {
+      try {
+        socket.close(1000, 'user close');
+        const slot = socketTaskList.indexOf(socket);
+        if (slot >= 0) socketTaskList[slot] = 0;
+        state.user = null;
+        state.joined = false;
+        socketTask = null;
+      } catch {
+        // The back still follows.
+      }
+    }
+    if (goBack) timers.setTimeout(() => deps.back(), BACK_AFTER_CLOSE_MS);
+  }
+
+  function heartbeat() {
+    wsSend({ action: 'heartbeat' });
+  }
+
+  function login() {
+    const time = Math.floor(deps.now() / 1000);
+    wsSend({ action: 'login', app_id: state.app_id, uid: state.uid, sign: deps.md5(state.token + String(time)), time });
+  }
+
+  const toUid = () => Number(state.to_uid) || 0;
+
+  function getHistoryMsg() {
+    if (!state.joined || (asking.history && deps.now() - asking.history < LIST_PATIENCE_MS)) return;
+    asking.history = deps.now();
+    wsSend({
+      action: 'get_history_message_list',
+      session_id: state.session_id,
+      from_msg_id: pagingIds(state.msgList).oldest,
+      pagesize: state.ajax.rows,
+    });
+  }
+
+  function getNewMsg() {
+    if (!state.joined) return;
+    if (asking.fresh && deps.now() - asking.fresh < LIST_PATIENCE_MS) {
+      freshAgain = true;
+      return;
+    }
+    asking.fresh = deps.now();
+    freshAgain = false;
+    wsSend({
+      action: 'get_new_message_list',
+      session_id: state.session_id,
+      from_msg_id: pagingIds(state.msgList).newest,
+      pagesize: state.ajax.rows,
+    });
+  }
+
+  function scrollTo(message: ChatMessage | undefined) {
+    if (!message) return;
+    state.scrollToView = `msg${message.id}`;
+    state.scrollTick += 1;
+  }
+
+  function historyMsgHandler(list: unknown) {
+    asking.history = 0;
+    const batch = unseen(state.msgList, readMessages(list).reverse());
+    // The newest page holds any send of the member's that reached the server.
+    settleOutbox(batch);
+    if (unsure) judgeUnsure();
+    if (batch.length === 0) return;
+    const wasEmpty = state.msgList.length === 0;
+    state.msgList = [...batch, ...state.msgList];
+    scrollTo(wasEmpty ? state.msgList.at(-1) : batch.at(-1));
+  }
+
+  function newMsgHandler(list: unknown) {
+    asking.fresh = 0;
+    const fetched = readMessages(list);
+    const batch = unseen(state.msgList, fetched);
+    settleOutbox(batch);
+    if (batch.length > 0) {
+      state.msgList = [...state.msgList, ...batch];
+      scrollTo(state.msgList.at(-1));
+    }
+    // A full page may have more behind it; a notice that came meanwhile asks again.
+    if (fetched.length >= state.ajax.rows || freshAgain) getNewMsg();
+    else if (unsure) judgeUnsure();
+  }
+
+  /** Sends that were on the wire when their socket went and did not come back. */
+  function judgeUnsure() {
+    unsure = false;
+    for (const entry of state.outbox) if (entry.status === 'sent') entry.status = 'failed';
+  }
+
+  /** Own messages that came back take their waiting entries out of the outbox. */
+  function settleOutbox(batch: ChatMessage[]) {
+    for (const message of batch) {
+      if (message.from_user.uid !== state.uid) continue;
+      const at = state.outbox.findIndex(
+        (e) => e.status !== 'waiting' && e.type === message.type && e.content === message.content,
+      );
+      if (at >= 0) state.outbox.splice(at, 1);
+    }
+  }
+
+  function flushOutbox() {
+    for (const entry of state.outbox) {
+      if (entry.status !== 'waiting' || !socketTask || !state.joined) continue;
+      entry.status = 'sent';
+      entry.acked = false;
+      wsSend({ action: 'send_by_session', session_id: state.session_id, content: entry.content, type: entry.type });
+      // A send the server refused never comes back: it is offered for a retry.
+      timers.setTimeout(() => {
+        const still = state.outbox.find((e) => e.key === entry.key);
+        if (still?.status === 'sent') still.status = 'failed';
+      }, SEND_PATIENCE_MS);
+    }
+  }
+
+  function onSendSuccess() {
+    // The server confirms sends in the order they went out; the entry stays until its message
+    // comes back in a fetched list.
+    const entry = state.outbox.find((e) => e.status === 'sent' && !e.acked);
+    if (!entry) return;
+    entry.acked = true;
+    if (entry.type === 1 && state.textMsg === entry.content) state.textMsg = '';
+  }
+
+  function receive(text: string) {
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof data !== 'object' || data === null) return;
+    const message = data as Record<string, unknown>;
+    switch (message.do_action) {
+      case 'login_success':
+        state.user = readUser(message.user);
+        if (toUid() > 0) wsSend({ action: 'connect_to_user', to_uid: state.to_uid });
+        else if (state.session_id > 0) wsSend({ action: 'connect_to_session', session_id: state.session_id });
+        else deps.toast('参数错误，to_uid或session_id不能同时为空');
+        break;
+      case 'connect_to_success': {
+        const session = message.session as Record<string, unknown> | undefined;
+        state.session_id = Number(session?.id) || state.session_id;
+        state.to_user = readUser(message.to_user);
+        state.joined = true;
+        deps.setTitle(`与[${state.to_user.nickname}]聊天`);
+        if (pagingIds(state.msgList).newest === 0) getHistoryMsg();
+        else getNewMsg();
+        // An unsure send is judged only after the fetch above.
+        if (!unsure) flushOutbox();
+        break;
+      }
+      case 'get_history_list_success':
+        historyMsgHandler(message.list);
+        if (!unsure) flushOutbox();
+        break;
+      case 'get_new_message_list_success':
+        newMsgHandler(message.list);
+        if (!unsure) flushOutbox();
+        break;
+      case 'new_message':
+        getNewMsg();
+        break;
+      case 'send_success':
+        onSendSuccess();
+        break;
+      case 'set_user':
+        state.user = readUser(message.user);
+        break;
+      case 'show_toast':
+        deps.toast(typeof message.text === 'string' ? message.text : '');
+        break;
+      case 'sys_message':
+        state.msgList = [...state.msgList, systemLine(deps.now(), String(message.text ?? ''))];
+        break;
+      case 'close_page':
+        leave();
+        break;
+      default:
+    }
+  }
+
+  return {
+    /** The init call succeeded: connect, and keep the heartbeat going. */
+    start(answer: { wsHost: string; app_id: string; uid: string }) {
+      if (left) return;
+      state.wsHost = answer.wsHost;
+      state.app_id = answer.app_id;
+      state.uid = answer.uid;
+      initSocket();
+      if (!heartbeatTimer) heartbeatTimer = timers.setInterval(heartbeat, HEARTBEAT_MS);
+    },
+    initSocket,
+    wsSend,
+    heartbeat,
+    getHistoryMsg,
+    getNewMsg,
+    closeSoccket,
+    closeByIndex,
+
+    /** A message of the member's: sent now when joined, else as soon as the join is done. */
+    send(type: OutgoingType, content: string) {
+      const entry: OutboxEntry = { key: nextKey++, type, content, status: 'waiting', acked: false };
+      state.outbox.push(entry);
+      if (state.joined && socketTask && !unsure) flushOutbox();
+      else if (!socketTask && state.wsHost) initSocket();
+      return entry;
+    },
+    /** A text of this content is on its way already. */
+    pendingText(content: string) {
+      return state.outbox.some((e) => e.type === 1 && e.content === content && e.status !== 'failed');
+    },
+    retry(key: number) {
+      const entry = state.outbox.find((e) => e.key === key);
+      if (!entry || entry.status !== 'failed') return;
+      entry.status = 'waiting';
+      if (state.joined && socketTask && !unsure) flushOutbox();
+      else if (!socketTask && state.wsHost) initSocket();
+    },
+    discard(key: number) {
+      state.outbox = state.outbox.filter((e) => e.key !== key);
+    },
+
+    /** The back button or arrow; true when the back is held until the socket has closed. */
+    backPress(): boolean {
+      state.userClose = true;
+      if (!socketTask) return false;
+      if (socketTaskList.filter(Boolean).length > 1) {
+        socketTaskList.forEach((slot, i) => slot && closeByIndex(i));
+        return false;
+      }
+      closeSoccket(true);
+      return true;
+    },
+
+    /** The screen is unloaded: nothing of this connection runs any more. */
+    dispose() {
+      state.userClose = true;
+      if (socketTask) closeSoccket(false);
+      if (heartbeatTimer) timers.clear(heartbeatTimer);
+      heartbeatTimer = 0;
+      left = true;
+    },
+
+    /** How many sockets this screen has opened and not closed. */
+    openSockets: () => socketTaskList.filter(Boolean).length,
+  };
+
+  /** A back the screen starts itself: never held, exactly one page. */
+  function leave() {
+    state.userClose = true;
+    socketTaskList.forEach((slot, i) => slot && closeByIndex(i));
+    deps.back();
+  }
+}
+
+export type Connection = ReturnType<typeof createConnection>;
