@@ -34,7 +34,10 @@ export const SAFE_AREA = { top: 47, bottom: 34, left: 0, right: 0 };
  * Text colours that a fixed part of the app's look prescribes (foreground on background, as axe
  * reports them); their contrast is what the look asks for, not a fault of this build.
  */
-export const FIXED_COLOUR_PAIRS: readonly string[] = [];
+export const FIXED_COLOUR_PAIRS: readonly string[] = [
+  // The goods list's active sort tab and sub-option: magenta #e718ff on the white tab bar.
+  '#e718ff on #ffffff',
+];
 
 function fixedPair(node: { any: { data?: unknown }[] }): boolean {
   const data = node.any.find((check) => check.data && typeof check.data === 'object')?.data as
