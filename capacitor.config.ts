@@ -23,6 +23,8 @@ const config: CapacitorConfig = {
     // the shells' own origins (https://localhost, capacitor://localhost) are no shop server's.
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false },
+    // Drawn under from the first frame, so nothing moves when the app has started.
+    StatusBar: { overlaysWebView: true, style: 'DARK' },
     // Resource packages are applied by the app's own update flow, never in the background.
     CapacitorUpdater: { autoUpdate: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },

@@ -2,14 +2,126 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const apiTarget = process.env.VELMORA_API_TARGET ?? 'http://127.0.0.1:8080';
 
+/** The screen that opens first: its code is fetched together with the entry, not after it runs. */
+const FIRST_SCREEN = /\/src\/pages\/home\/home\.(ts|vue)$/;
+
+interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * Adds the first screen's chunks (and what they import) to index.html as module preloads, and
+ * its styles as stylesheets, so that the browser fetches them in parallel with the entry.
+ */
+function preloadFirstScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'velmora-preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c): c is BuiltChunk & typeof c => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c as unknown as BuiltChunk]));
+        const inEntry = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const next of byFile.get(file)?.imports ?? []) walk(next, into);
+        };
+        for (const c of chunks) if ((c as { isEntry?: boolean }).isEntry) walk(c.fileName, inEntry);
+        const first = new Set<string>();
+        for (const c of chunks) {
+          const chunk = c as unknown as BuiltChunk;
+          if (chunk.facadeModuleId && FIRST_SCREEN.test(chunk.facadeModuleId)) walk(chunk.fileName, first);
+        }
+        const scripts = [...first].filter((f) => !inEntry.has(f));
+        const styles = scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+        return [
+          ...scripts.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...new Set(styles)].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    // No screen or widget uses the options API: leaving it out makes Vue's runtime smaller.
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadFirstScreen(),
+    VitePWA({
+      // Registered by start-up once the first screen is up (src/main.ts).
+      injectRegister: null,
+      registerType: 'autoUpdate',
+      includeAssets: ['static/**/*', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'Velmora',
+        short_name: 'Velmora',
+        description: 'Velmora 会员商城',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        background_color: '#f5f6f7',
+        theme_color: '#bd12d1',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The built app, every screen's chunk included. Nothing the servers answer is kept:
+        // calls, uploaded pictures and the demo pages always go to the network.
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,ttf,woff2}'],
+        globIgnores: ['floor/**'],
+        navigateFallback: 'index.html',
+        // The app is one page with its screens in the hash: only its own address falls back.
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/demo\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 400,
+    // Pictures stay files, fetched when drawn, rather than text inside the code that must load first.
+    assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself. A screen's chunk names the modules it
+    // needs itself; listing them again for every screen in the entry (the default) would make the
+    // entry grow with each screen built. Styles are still fetched with the screen.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+  },
   server: {
     port: 5173,
     proxy: { '/api': apiTarget, '/uploads': apiTarget, '/demo': apiTarget },

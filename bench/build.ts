@@ -20,6 +20,25 @@ interface ManifestChunk {
   imports?: string[];
 }
 
+/**
+ * The files (relative to `dir`) of the chunks named and of everything they import statically:
+ * the entry's when `entries`, or those built from the given source files.
+ */
+export function chunkClosure(dir: string, from: { entries?: boolean; sources?: string[] }): string[] {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(chunk.file)) return;
+    seen.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if ((from.entries && chunk.isEntry) || from.sources?.includes(key)) visit(key);
+  }
+  return [...seen];
+}
+
 export async function buildAll(): Promise<void> {
   rmSync(APP_DIR, { recursive: true, force: true });
   await build({
@@ -42,16 +61,7 @@ export const gzipBytes = (file: string) => gzipSync(readFileSync(file)).length;
 
 /** The files of the entry chunk and of everything it imports statically. */
 export function entryFiles(dir: string): string[] {
-  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || seen.has(chunk.file)) return;
-    seen.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  return [...seen].map((file) => join(dir, file));
+  return chunkClosure(dir, { entries: true }).map((file) => join(dir, file));
 }
 
 export const kilobytes = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;

@@ -6,6 +6,8 @@ export interface BenchEnv {
   baseUrl: string;
   /** A fresh page (own context, empty cache) at 390x844 with the CPU slowed down 4 times. */
   newPage(): Promise<Page>;
+  /** Another page of the same device (context), slowed down alike. */
+  pageIn(context: BrowserContext): Promise<Page>;
   /** A session token of the demo member, for cases that need one. */
   demoToken(): Promise<string>;
 }
@@ -33,6 +35,9 @@ export function createBenchEnv(browser: Browser, baseUrl: string) {
         locale: 'zh-CN',
       });
       contexts.push(context);
+      return env.pageIn(context);
+    },
+    async pageIn(context) {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -78,7 +78,5 @@ try {
   await server.close();
 }
 
-process.stdout.write(
-  `\nChromium, 390x844, CPU slowed down ${CPU_SLOWDOWN}x, shop server calls blocked for the paints\n`,
-);
+process.stdout.write(`\nChromium, 390x844, CPU slowed down ${CPU_SLOWDOWN}x\n`);
 printTable(rows);

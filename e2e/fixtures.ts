@@ -1,6 +1,7 @@
 // Shared pieces of the browser journeys: a fresh demo database per journey, the page opened at a
 // screen's path, what the member sees (toasts, modals), and a phone-size screenshot of each step.
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const SMS_CODE = '246810';
@@ -16,14 +17,105 @@ export const test = base.extend<{ app: App }>({
       .join(' ')
       .replace(/[^\p{L}\p{N}]+/gu, '-')
       .replace(/^-|-$/g, '');
-    await use(new App(page, baseUrl, journey));
+    // A phone with a notch and a home indicator: the screens must keep clear of both.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: SAFE_AREA });
+    const app = new App(page, baseUrl, journey);
+    await use(app);
+    // Every state a journey stops to look at is also checked for accessibility.
+    expect(app.axeFindings, 'serious or critical accessibility findings').toEqual([]);
   },
 });
 
+/** The insets of the phone the journeys run on (status bar with a notch, home indicator). */
+export const SAFE_AREA = { top: 47, bottom: 34, left: 0, right: 0 };
+
+/**
+ * Text colours that a fixed part of the app's look prescribes (foreground on background, as axe
+ * reports them); their contrast is what the look asks for, not a fault of this build.
+ */
+export const FIXED_COLOUR_PAIRS: readonly string[] = [
+  // The goods list's active sort tab and sub-option: magenta #e718ff on the white tab bar.
+  '#e718ff on #ffffff',
+];
+
+function fixedPair(node: { any: { data?: unknown }[] }): boolean {
+  const data = node.any.find((check) => check.data && typeof check.data === 'object')?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
+  return !!data && FIXED_COLOUR_PAIRS.includes(`${data.fgColor} on ${data.bgColor}`);
+}
+
+/** Waits for the fades and slides under way to end (not for the endless ones, as a skeleton's shine). */
+export async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** The serious and critical axe findings on what the member sees now, one line each. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  await settled(page);
+  let result = await new AxeBuilder({ page }).analyze();
+  // A toast that began to fade in or out while the page was read: read it again once it is still.
+  if (result.violations.some((v) => v.nodes.some((n) => n.target.join(' ').includes('van-toast')))) {
+    await page.waitForTimeout(400);
+    await settled(page);
+    result = await new AxeBuilder({ page }).analyze();
+  }
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .filter((node) => !(v.id === 'color-contrast' && fixedPair(node)))
+        .map((node) => {
+          const data = node.any.find((c) => c.data && typeof c.data === 'object')?.data as
+            { fgColor?: string; bgColor?: string } | undefined;
+          const colours = v.id === 'color-contrast' && data ? ` (${data.fgColor} on ${data.bgColor})` : '';
+          return `${v.id}: ${node.target.join(' ')}${colours}`;
+        }),
+    );
+}
+
 export { expect };
+
+/** Every tappable thing on the top screen that a 44x44 finger could miss, with its size. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = document.querySelector('section.page:not([aria-hidden])');
+    const roots = [top, ...document.querySelectorAll('body > .van-popup, body > [role="dialog"]')].filter(
+      (el): el is Element => !!el,
+    );
+    const small: string[] = [];
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>(
+        'button, a[href], [role="button"], [role="checkbox"], [role="radio"], [role="switch"], input[type="checkbox"]',
+      )) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+        // The area may reach past the drawn box (see .tap-area).
+        const after = getComputedStyle(el, '::after');
+        const reach = after.content !== 'none' && after.position === 'absolute';
+        const w = Math.max(box.width, reach ? parseFloat(after.width) || 0 : 0);
+        const h = Math.max(box.height, reach ? parseFloat(after.height) || 0 : 0);
+        if (w < 43.5 || h < 43.5) {
+          const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16);
+          small.push(`${el.className || el.tagName} "${name}" ${Math.round(w)}x${Math.round(h)}`);
+        }
+      }
+    }
+    return small;
+  });
+}
 
 export class App {
   private step = 0;
+  /** Findings of every step so far, with the step they were seen at. */
+  readonly axeFindings: string[] = [];
   constructor(
     readonly page: Page,
     readonly baseUrl: string,
@@ -63,7 +155,10 @@ export class App {
     mkdirSync('test-results/screens', { recursive: true });
     this.step += 1;
     const n = String(this.step).padStart(2, '0');
+    // What the member sees once the screen has come to rest, not halfway through a slide.
+    await settled(this.page);
     await this.page.screenshot({ path: `test-results/screens/${this.journey}-${n}-${step}.png` });
+    for (const finding of await axeFindings(this.page)) this.axeFindings.push(`${n}-${step} ${finding}`);
   }
 
   /** Signs in as the demo member before the app starts, as a returning member would be. */

@@ -1,9 +1,12 @@
-// Start-up: storage mirror, services, the shell, then the entry screen (or the one in the address
-// bar). The splash screen goes once the first screen has rendered.
+// Start-up: the home screen's code and its one call are on their way before anything else runs,
+// then the storage mirror, services, the shell and the entry screen (or the one in the address
+// bar). The splash screen goes once the first screen has rendered; the offline cache is set up
+// after that.
 import { createApp } from 'vue';
 import { HOME_PAGE, findPage } from '@/config/pages';
 import { settings } from '@/config/settings';
 import { routePush } from '@/commfun/push';
+import { HOME_CALL, callIndex, iosFlag } from '@/pages/home/home-call';
 import { createPlatform } from '@/platform/create';
 import App from '@/shell/App.vue';
 import { createHistorySync, currentHashUrl } from '@/shell/history';
@@ -11,7 +14,13 @@ import { provideServices } from '@/shell/inject';
 import { loadScreen } from '@/shell/loader';
 import { createServices } from '@/shell/services';
 import { createPageStack, type PageStack } from '@/shell/stack';
-import 'vant/es/toast/style';
+
+const linked = currentHashUrl();
+const linkedPage = findPage(linked);
+// Home opens first unless the link names another tab: start fetching its code at once (the
+// page stack gets the same modules when it asks).
+const homeFirst = linkedPage?.tab === undefined || `/${linkedPage.path}` === HOME_PAGE;
+if (homeFirst) loadScreen(HOME_PAGE).catch(() => undefined);
 
 async function start() {
   const platform = await createPlatform();
@@ -24,20 +33,40 @@ async function start() {
   });
   const services = createServices(platform, settings, stack.nav);
   stack.bind(services);
+  // The home's call goes out now, alongside its code; the home takes this answer when it is ready.
+  if (homeFirst) services.early.start(HOME_CALL, () => callIndex(services.direct, iosFlag(platform.name)));
   platform.app.onBackButton(() => stack.backButton());
   platform.push.onMessage(({ payload }) => routePush(payload, services));
   platform.push.onClick(({ payload }) => routePush(payload, services));
 
-  const linked = currentHashUrl();
   history.start();
   const app = createApp(App, { stack });
   provideServices(app, services);
   app.mount('#app');
 
   // A link to a screen opens it over the home tab, so that back leads home.
-  if (findPage(linked)?.tab === undefined) await stack.nav.switchTab(HOME_PAGE);
+  if (linkedPage?.tab === undefined) await stack.nav.switchTab(HOME_PAGE);
   await stack.openUrl(linked);
-  requestAnimationFrame(() => platform.app.started());
+  requestAnimationFrame(() => {
+    platform.app.started();
+    // Neither is needed for the first paint: both come in the task after it.
+    setTimeout(() => {
+      import('@/shell/a11y').then(
+        ({ nameLayers }) => nameLayers(),
+        () => undefined,
+      );
+      if (platform.name === 'web') cacheForOffline();
+    }, 0);
+  });
+}
+
+/** The service worker that keeps the built app for offline starts; a browser without one runs as before. */
+function cacheForOffline() {
+  if (!('serviceWorker' in navigator)) return;
+  import('virtual:pwa-register').then(
+    ({ registerSW }) => registerSW({ immediate: true }),
+    () => undefined,
+  );
 }
 
 void start();

@@ -1,4 +1,4 @@
-// The cart tab with 200 lines: from navigation to the first paint of a cart line, answered by
+// The cart tab with up to 200 lines (one per SKU in stock in the demo catalogue): from navigation to the first paint of a cart line, answered by
 // the demo server (a device without a stored cart), and how many rows the page holds for them.
 import type { Page } from '@playwright/test';
 import type { BenchCase, BenchEnv } from '../env';
@@ -20,13 +20,18 @@ async function post(env: BenchEnv, path: string, fields: Record<string, string |
   return (await res.json()) as { code: number; msg: string; id?: number; list?: { id: number }[] };
 }
 
-/** SKUs in stock of the first products of the catalogue. */
-async function skusInStock(env: BenchEnv): Promise<Sku[]> {
+/**
+ * SKUs in stock of the products of the catalogue, `count` at most: one cart line each, since the
+ * shop keeps one line per SKU.
+ */
+async function skusInStock(env: BenchEnv, count: number): Promise<Sku[]> {
   const skus: Sku[] = [];
-  for (let goodsId = 1; goodsId <= 12 && skus.length < 20; goodsId++) {
+  for (let goodsId = 1; goodsId <= 200 && skus.length < count; goodsId++) {
     const res = await fetch(`${env.baseUrl}/api/goods/detail?id=${goodsId}`);
     const body = (await res.json()) as { data?: { goods_spec?: { id: number; stock: number }[] } };
-    for (const sku of body.data?.goods_spec ?? []) if (sku.stock > 0) skus.push({ goodsId, skuId: sku.id });
+    for (const sku of body.data?.goods_spec ?? []) {
+      if (sku.stock > 0 && skus.length < count) skus.push({ goodsId, skuId: sku.id });
+    }
   }
   if (!skus.length) throw new Error('the catalogue has no SKU in stock');
   return skus;
@@ -65,10 +70,10 @@ const cartCase: BenchCase = {
   name: 'cart',
   async run(env) {
     const token = await env.demoToken();
-    const skus = await skusInStock(env);
+    const skus = await skusInStock(env, LINES);
     const added: number[] = [];
-    for (let i = 0; i < LINES; i++) {
-      const sku = skus[i % skus.length];
+    for (let i = 0; i < skus.length; i++) {
+      const sku = skus[i];
       const res = await post(env, '/api/cart/add', {
         goods_id: sku.goodsId,
         skuid: sku.skuId,

@@ -1,19 +1,18 @@
 // The order list with 1000 orders of the demo member: from navigation to the first paint of an
-// order card, then paging to the end of the list by scrolling, each page timed from the scroll
-// that asks for it to the frame that shows it, and the frame times of a quick fling through the
-// loaded orders. Also how many cards the page holds at the end.
+// order card; then input gestures scroll the list to its end (the browser's own scroll input, not
+// script), loading every page on the way, and the long tasks of the main
+// thread meanwhile are counted, the longest printed. Also how many cards the page holds at the end.
 import type { Page } from '@playwright/test';
 import type { BenchCase, BenchEnv } from '../env';
 
 const ORDERS = 1000;
 const RUNS = 3;
-/** Pages scrolled through after the first; with ten orders a page, enough to reach the end. */
-const MAX_PAGES = 110;
-/** A quick fling: pixels a frame, and how far. */
-const FLING_STEP = 120;
-const FLING_DISTANCE = 30_000;
-/** A frame longer than this shows as a stutter. */
-const LONG_FRAME_MS = 50;
+/** One scroll gesture: how far and how fast; and how many at most, enough for 1000 orders. */
+const GESTURE_PX = 3000;
+const GESTURE_SPEED = 6000;
+const MAX_GESTURES = 400;
+/** A task longer than this is a long task (the browser's own threshold). */
+const LONG_TASK_MS = 50;
 
 async function post(env: BenchEnv, path: string, fields: Record<string, string | number>) {
   const res = await fetch(`${env.baseUrl}${path}`, {
@@ -46,59 +45,53 @@ async function firstPaint(page: Page, url: string): Promise<number> {
   );
 }
 
-// The two functions below run in the page. They name no inner function: the loader that runs
-// the benchmark would wrap a named one in a helper that the page does not have.
-
-/**
- * Scrolls the list to its bottom until no page follows; gives the time of each page, from the
- * scroll that asks for it to the second frame after its answer arrived.
- */
-async function pageThrough(maxPages: number): Promise<number[]> {
-  const scroller = document.querySelector<HTMLElement>('section.page:not([aria-hidden]) .orders__scroller')!;
-  const times: number[] = [];
-  for (let i = 0; i < maxPages; i++) {
-    const before = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/api/order/orderList')).length;
-    const start = performance.now();
-    scroller.scrollTop = scroller.scrollHeight;
-    let waited = 0;
-    while (
-      performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/order/orderList')).length ===
-        before &&
-      waited < 5000
-    ) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      waited = performance.now() - start;
-    }
-    if (
-      performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/order/orderList')).length === before
-    )
-      break;
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    times.push(performance.now() - start);
-  }
-  return times;
+/** Starts counting long tasks in the page (the main thread busy for over 50 ms at a stretch). */
+function countLongTasks() {
+  const win = window as unknown as { __longTasks: number[] };
+  win.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) win.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
 }
 
 /**
- * Scrolls down from the top, `step` pixels a frame as a quick fling would, through `distance`
- * pixels of loaded orders; gives the frame times.
+ * Scrolls the list by input gestures (synthesized by the browser's input pipeline, as wheel
+ * scrolls: synthesized touch drags do not scroll a nested scroller in headless Chromium), until
+ * the end of the list shows or the gestures run out. Gives the durations of the long tasks seen
+ * meanwhile and the number of gestures.
  */
-async function fling([step, distance]: [number, number]): Promise<number[]> {
-  const scroller = document.querySelector<HTMLElement>('section.page:not([aria-hidden]) .orders__scroller')!;
-  scroller.scrollTop = 0;
-  const frames: number[] = [];
-  let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-  const end = Math.min(distance, scroller.scrollHeight - scroller.clientHeight);
-  while (scroller.scrollTop < end) {
-    scroller.scrollTop += step;
-    const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    frames.push(now - last);
-    last = now;
+async function scrollWithGestures(page: Page): Promise<{ longTasks: number[]; gestures: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(countLongTasks);
+  const scroller = page.locator('section.page:not([aria-hidden]) .orders__scroller');
+  const at = () => scroller.evaluate((el) => el.scrollTop);
+  let gestures = 0;
+  let still = 0;
+  for (; gestures < MAX_GESTURES; gestures++) {
+    const before = await at();
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 700,
+      yDistance: -GESTURE_PX,
+      speed: GESTURE_SPEED,
+      gestureSourceType: 'mouse',
+      repeatCount: 1,
+    });
+    const ended = await page
+      .locator('section.page:not([aria-hidden]) .paged-foot')
+      .filter({ hasText: '已全部加载' })
+      .count();
+    if (ended) break;
+    // At the bottom with the next page on its way: wait for it rather than swipe at nothing.
+    if ((await at()) === before && ++still > 20) {
+      const foot = await page.locator('section.page:not([aria-hidden]) .orders__scroller').innerText();
+      throw new Error(`the list stopped scrolling at ${before} px: ${foot.slice(-60).replace(/\s+/g, ' ')}`);
+    }
+    if ((await at()) !== before) still = 0;
+    else await page.waitForTimeout(100);
   }
-  return frames;
+  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  return { longTasks, gestures: gestures + 1 };
 }
 
 const median = (values: number[]) => {
@@ -106,11 +99,6 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const percentile = (values: number[], p: number) => {
-  if (!values.length) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 const ms = (value: number) => Math.round(value * 10) / 10;
 
@@ -134,28 +122,23 @@ const ordersCase: BenchCase = {
     await page.addInitScript(watchCards);
     await page.addInitScript((t) => localStorage.setItem('velmora:token', JSON.stringify(t)), token);
     await firstPaint(page, `${env.baseUrl}/#/pages/order/order`);
-    const pages = await page.evaluate(pageThrough, MAX_PAGES);
+    const { longTasks, gestures } = await scrollWithGestures(page);
     const end = await page
       .locator('.paged-foot')
       .textContent({ timeout: 5000 })
       .catch(() => '');
     const cards = await page.locator('.order-card').count();
-    const frames = await page.evaluate(fling, [FLING_STEP, FLING_DISTANCE] as [number, number]);
 
     return {
       'orders created for the case': ORDERS,
       'first paint of an order card, median (ms)': ms(median(paints)),
       'first paint of an order card, range (ms)': `${ms(Math.min(...paints))}–${ms(Math.max(...paints))}`,
-      'pages loaded by scrolling': pages.length,
-      'page load to screen, median (ms)': ms(median(pages)),
-      'page load to screen, 95th percentile (ms)': ms(percentile(pages, 95)),
-      'page load to screen, slowest (ms)': ms(Math.max(0, ...pages)),
+      'scroll gestures to the end': gestures,
       'end of list reads': end?.trim() ?? '',
       'cards in the page at the end': cards,
-      [`frames of a fling, ${FLING_STEP} px a frame`]: frames.length,
-      'frame time during the fling, median (ms)': ms(median(frames)),
-      [`frames over ${LONG_FRAME_MS} ms during the fling`]: frames.filter((f) => f > LONG_FRAME_MS).length,
-      'slowest frame during the fling (ms)': ms(Math.max(0, ...frames)),
+      [`long tasks (over ${LONG_TASK_MS} ms) while scrolling (goal 0)`]: longTasks.filter((t) => t > LONG_TASK_MS)
+        .length,
+      'longest long task while scrolling (ms; 0: none)': ms(Math.max(0, ...longTasks)),
       runs: RUNS,
     };
   },

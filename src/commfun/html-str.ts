@@ -171,6 +171,9 @@ function getPurifier() {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+    // The server's pictures come with no text of their own: they are read as part of the
+    // surrounding text rather than announced as unnamed images.
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     if (node.nodeType === 1) confineStyle(node as Element);
   });
   return purifier;

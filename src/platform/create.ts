@@ -1,71 +1,62 @@
 // Start-up picks each device service's implementation once: the browser one or the native one.
-// Native plug-ins are imported inside the methods that use them, so the browser build loads none.
-import { createNativeApp } from './app/native';
+// The native ones come in a chunk of their own that only the shells load, and their plug-ins are
+// imported inside the methods that use them, so the browser build loads none.
 import { createWebApp } from './app/web';
 import { createAudioPlayer } from './audioPlayer/web';
-import { createNativeClipboard } from './clipboard/native';
 import { createWebClipboard } from './clipboard/web';
-import { createNativeDevice } from './device/native';
 import { createWebDevice } from './device/web';
 import { createDialler } from './dialler/web';
 import { createDialogs } from './dialogs/web';
 import { createHttp } from './http/web';
-import { createNativeImageChooser } from './imageChooser/native';
 import { createWebImageChooser } from './imageChooser/web';
-import { createNativeInstaller } from './installer/native';
 import { createWebInstaller } from './installer/web';
-import { createNativePayment } from './payment/native';
 import { createWebPayment } from './payment/web';
 import { createPictureInfo } from './pictureInfo/web';
-import { createNativePush } from './push/native';
 import { createWebPush } from './push/web';
-import { createNativeRecorder } from './recorder/native';
 import { createWebRecorder } from './recorder/web';
 import { detectRuntime, type Runtime } from './runtime';
-import { createNativeScanner } from './scanner/native';
-import { choose, lazyService, type ServiceFactory } from './service';
-import { createNativeShare } from './share/native';
+import { lazyService, type ServiceFactory } from './service';
 import { createWebShare } from './share/web';
 import { createSocket } from './socket/web';
-import { createNativeStorage } from './storage/native';
 import { createWebStorage } from './storage/web';
-import { createNativeWebView } from './webView/native';
 import { createWebWebView } from './webView/web';
 import type { Platform } from './types';
-import { createNativeWeixinLogin } from './weixinLogin/native';
 import { createWebWeixinLogin } from './weixinLogin/web';
 
 export async function createPlatform(runtime: Runtime = detectRuntime()): Promise<Platform> {
   const self = () => platform;
-  const pick = <T>(web: ServiceFactory<T>, native: ServiceFactory<T>) => choose({ web, native }, runtime, self);
+  const natives = runtime.native ? await import('./natives') : null;
+  type Natives = typeof import('./natives');
+  const pick = <T>(web: ServiceFactory<T>, native: (n: Natives) => ServiceFactory<T>) =>
+    (natives ? native(natives) : web)(runtime, self);
   const { http, upload } = createHttp(runtime, self);
 
   const platform: Platform = {
     name: runtime.name,
     isIOS: runtime.isIOS,
-    storage: await pick(createWebStorage, createNativeStorage),
-    device: pick(createWebDevice, createNativeDevice),
+    storage: await pick(createWebStorage, (n) => n.createNativeStorage),
+    device: pick(createWebDevice, (n) => n.createNativeDevice),
     http,
     upload,
     connectSocket: createSocket(runtime, self),
     dialogs: createDialogs(runtime, self),
-    share: pick(createWebShare, createNativeShare),
-    payment: pick(createWebPayment, createNativePayment),
-    weixinLogin: pick(createWebWeixinLogin, createNativeWeixinLogin),
-    push: pick(createWebPush, createNativePush),
-    installer: pick(createWebInstaller, createNativeInstaller),
-    imageChooser: pick(createWebImageChooser, createNativeImageChooser),
-    app: pick(createWebApp, createNativeApp),
-    copyText: pick(createWebClipboard, createNativeClipboard),
-    recorder: pick(createWebRecorder, createNativeRecorder),
+    share: pick(createWebShare, (n) => n.createNativeShare),
+    payment: pick(createWebPayment, (n) => n.createNativePayment),
+    weixinLogin: pick(createWebWeixinLogin, (n) => n.createNativeWeixinLogin),
+    push: pick(createWebPush, (n) => n.createNativePush),
+    installer: pick(createWebInstaller, (n) => n.createNativeInstaller),
+    imageChooser: pick(createWebImageChooser, (n) => n.createNativeImageChooser),
+    app: pick(createWebApp, (n) => n.createNativeApp),
+    copyText: pick(createWebClipboard, (n) => n.createNativeClipboard),
+    recorder: pick(createWebRecorder, (n) => n.createNativeRecorder),
     audioPlayer: createAudioPlayer(runtime, self),
     dialler: createDialler(runtime, self),
     pictureInfo: createPictureInfo(runtime, self),
     scanner: pick(
       () => lazyService(() => import('./scanner/web').then((m) => m.createWebScanner(runtime, self))),
-      createNativeScanner,
+      (n) => n.createNativeScanner,
     ),
-    webView: pick(createWebWebView, createNativeWebView),
+    webView: pick(createWebWebView, (n) => n.createNativeWebView),
   };
   return platform;
 }

@@ -1,6 +1,11 @@
 // Where the app runs, decided once at start-up. Every service implementation is chosen from this,
 // so no method asks again.
-import { Capacitor } from '@capacitor/core';
+// The shells put their bridge on the window before the app's code runs; reading it there keeps
+// the Capacitor runtime out of the browser's start-up.
+interface Bridge {
+  isNativePlatform?(): boolean;
+  getPlatform?(): string;
+}
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -16,6 +21,7 @@ export function runtimeOf(name: PlatformName): Runtime {
 }
 
 export function detectRuntime(): Runtime {
-  if (!Capacitor.isNativePlatform()) return runtimeOf('web');
-  return runtimeOf(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+  const bridge = (globalThis as { Capacitor?: Bridge }).Capacitor;
+  if (!bridge?.isNativePlatform?.()) return runtimeOf('web');
+  return runtimeOf(bridge.getPlatform?.() === 'ios' ? 'ios' : 'android');
 }

@@ -7,7 +7,7 @@ import type { ScreenLoader } from './stack';
 
 type Lazy<T> = Record<string, () => Promise<{ default: T }>>;
 
-const models = import.meta.glob(['../pages/**/*.ts', '!**/*.test.ts']) as Lazy<ScreenFactory>;
+const models = import.meta.glob(['../pages/**/*.ts', '!**/*.test.ts', '!**/*-call.ts']) as Lazy<ScreenFactory>;
 const views = import.meta.glob('../pages/**/*.vue') as Lazy<Component>;
 
 export const loadScreen: ScreenLoader = async (path) => {

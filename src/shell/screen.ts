@@ -9,6 +9,7 @@ import type { Navigator } from '@/commfun/nav';
 import type { Network } from '@/commfun/network';
 import type { Timers } from '@/commfun/timers';
 import type { Dialogs, Platform } from '@/platform/types';
+import type { EarlyCalls } from './early';
 
 export interface ScreenHooks {
   onLoad?(query: Record<string, string>): void;
@@ -48,6 +49,8 @@ export interface Services {
   gate: LoginGate;
   bus: import('@/commfun/events').Bus;
   imageUrl(path: unknown): string;
+  /** Answers of calls that start-up made for a screen before it loaded. */
+  early: EarlyCalls;
 }
 
 export interface ScreenContext extends Omit<Services, 'bus'> {

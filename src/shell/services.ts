@@ -8,6 +8,7 @@ import { createNetwork } from '@/commfun/network';
 import { createTimers } from '@/commfun/timers';
 import type { Settings } from '@/config/settings';
 import type { Platform } from '@/platform/types';
+import { createEarlyCalls } from './early';
 import type { PageControls, ScreenContext, Services } from './screen';
 
 export function createServices(platform: Platform, settings: Settings, nav: Navigator): Services {
@@ -23,6 +24,7 @@ export function createServices(platform: Platform, settings: Settings, nav: Navi
     net: createNetwork({ platform, settings, store, gate }),
     direct: createDirect({ platform, settings, store }),
     imageUrl: makeImageUrl(settings),
+    early: createEarlyCalls(),
   };
 }
 

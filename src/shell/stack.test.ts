@@ -30,14 +30,20 @@ function setup() {
       onBackPress: () => path === 'pages/chat/chat',
     };
   };
+  // Code that cannot be fetched, as offline before it was ever cached.
+  const unreachable = new Set<string>();
   const stack = createPageStack({
-    loader: async (path) => ({ factory: path === 'pages/brand/brand' ? null : factory(path), view: null }),
+    loader: async (path) => {
+      if (unreachable.has(path)) throw new TypeError('Failed to fetch dynamically imported module');
+      return { factory: path === 'pages/brand/brand' ? null : factory(path), view: null };
+    },
     onHistory: (op) => history.push(op),
     onExit: () => log.push('exit'),
   });
-  const services = createServices(createFakePlatform().platform, testSettings, stack.nav);
+  const fake = createFakePlatform();
+  const services = createServices(fake.platform, testSettings, stack.nav);
   stack.bind(services);
-  return { stack, log, history, services, contexts, nav: stack.nav };
+  return { stack, log, history, services, contexts, nav: stack.nav, unreachable, fake };
 }
 
 describe('page stack', () => {
@@ -194,5 +200,41 @@ describe('page stack', () => {
     expect({ ...stack.badges }).toEqual({ 0: '0', 2: '5' });
     page.removeBarBadge();
     expect({ ...stack.badges }).toEqual({ 2: '5' });
+  });
+
+  it('a screen whose code cannot be fetched says "网络错误" and leaves the member where they are', async () => {
+    const { nav, stack, history, log, unreachable, fake } = setup();
+    await nav.switchTab('/pages/home/home');
+    await nav.navigateTo('/pages/order/order');
+    unreachable.add('pages/shipping/shipping').add('pages/cart/cart');
+    const seen = log.length;
+    expect(await nav.navigateTo('/pages/shipping/shipping?id=1')).toBe(false);
+    expect(await nav.redirectTo('/pages/shipping/shipping?id=1')).toBe(false);
+    expect(await nav.switchTab('/pages/cart/cart')).toBe(false);
+    expect(fake.toastTitles()).toEqual(['网络错误', '网络错误', '网络错误']);
+    expect(log.slice(seen)).toEqual([]);
+    expect(stack.top()?.def.path).toBe('pages/order/order');
+    expect(history).toHaveLength(2);
+    // Once the network is back, the same tap opens it.
+    unreachable.clear();
+    expect(await nav.navigateTo('/pages/shipping/shipping?id=1')).toBe(true);
+  });
+
+  it('tells the view how the screens moved: open on top, back, and none for tabs and replacing', async () => {
+    const { nav, stack } = setup();
+    const moves: string[] = [];
+    await nav.switchTab('/pages/home/home');
+    moves.push(stack.state.motion);
+    await nav.navigateTo('/pages/order/order');
+    moves.push(stack.state.motion);
+    await nav.redirectTo('/pages/shipping/shipping');
+    moves.push(stack.state.motion);
+    nav.navigateBack();
+    await vi.advanceTimersByTimeAsync(0);
+    moves.push(stack.state.motion);
+    await nav.navigateTo('/pages/order/order');
+    await nav.switchTab('/pages/cart/cart');
+    moves.push(stack.state.motion);
+    expect(moves).toEqual(['none', 'open', 'none', 'back', 'none']);
   });
 });

@@ -41,6 +41,12 @@ export interface StackOptions {
   onExit?(): void;
 }
 
+/** How the last change moved the screens: a page opened on top, pages closed by back, or neither. */
+export type PageMotion = 'open' | 'back' | 'none';
+
+/** What a member is told when a screen's code cannot be fetched (offline before it was cached). */
+export const LOAD_FAILED = '网络错误';
+
 export interface TabBadges {
   [index: number]: string | undefined;
 }
@@ -62,6 +68,7 @@ export function createPageStack(options: StackOptions) {
     tabs: [] as PageEntry[],
     currentTab: -1,
     stack: [] as PageEntry[],
+    motion: 'none' as PageMotion,
   });
   const badges = reactive<TabBadges>({});
   let queue: Promise<unknown> = Promise.resolve();
@@ -74,8 +81,16 @@ export function createPageStack(options: StackOptions) {
     return run;
   };
 
-  async function create(def: PageDef, url: string): Promise<PageEntry> {
-    const { factory, view } = await options.loader(def.path);
+  /** The new page, or null when its code could not be fetched: the member stays where they are. */
+  async function create(def: PageDef, url: string): Promise<PageEntry | null> {
+    let module: ScreenModule;
+    try {
+      module = await options.loader(def.path);
+    } catch {
+      services?.platform.dialogs.toast({ title: LOAD_FAILED, icon: 'none', duration: 2000 });
+      return null;
+    }
+    const { factory, view } = module;
     const query = parseQuery(url);
     const entry = reactive({
       id: nextId++,
@@ -129,7 +144,9 @@ export function createPageStack(options: StackOptions) {
         const def = findPage(url);
         if (!def || def.tab !== undefined) return false;
         const entry = await create(def, normal(url));
+        if (!entry) return false;
         call(top()?.model ?? null, 'onHide');
+        state.motion = 'open';
         state.stack = [...state.stack, entry];
         open(entry);
         options.onHistory?.({ kind: 'push', url: entry.url, depth: depth() });
@@ -141,7 +158,9 @@ export function createPageStack(options: StackOptions) {
         const def = findPage(url);
         if (!def || def.tab !== undefined) return false;
         const entry = await create(def, normal(url));
+        if (!entry) return false;
         const replaced = state.stack.at(-1);
+        state.motion = 'none';
         if (replaced) {
           close(replaced);
           state.stack = [...state.stack.slice(0, -1), entry];
@@ -158,17 +177,22 @@ export function createPageStack(options: StackOptions) {
       serial(async () => {
         const def = findPage(url);
         if (!def || def.tab === undefined) return false;
+        let tab = state.tabs.find((t) => t.def.tab === def.tab);
+        const fresh = !tab;
+        // A tab seen for the first time is fetched before anything closes, so a failed fetch
+        // leaves the member where they were.
+        if (!tab) {
+          const made = await create(def, `/${def.path}`);
+          if (!made) return false;
+          tab = made;
+        }
         const closed = depth();
+        state.motion = 'none';
         for (const entry of [...state.stack].reverse()) close(entry);
         state.stack = [];
         const previous = state.tabs.find((t) => t.def.tab === state.currentTab);
-        let tab = state.tabs.find((t) => t.def.tab === def.tab);
         if (previous && previous !== tab && closed === 0) call(previous.model, 'onHide');
-        const fresh = !tab;
-        if (!tab) {
-          tab = await create(def, `/${def.path}`);
-          state.tabs = [...state.tabs, tab];
-        }
+        if (fresh) state.tabs = [...state.tabs, tab];
         state.currentTab = def.tab;
         if (fresh) open(tab);
         else if (previous !== tab || closed > 0) call(tab.model, 'onShow');
@@ -202,6 +226,7 @@ export function createPageStack(options: StackOptions) {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), depth());
     if (count === 0) return false;
     const closing = state.stack.slice(-count).reverse();
+    state.motion = 'back';
     state.stack = state.stack.slice(0, -count);
     for (const entry of closing) close(entry);
     const now = top();

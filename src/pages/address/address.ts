@@ -3,6 +3,8 @@
 import { reactive, toRaw } from 'vue';
 import { asList, asNumber, asText, isRecord } from '@/commfun/fields';
 import { memberCache } from '@/commfun/member-cache';
+import { NO_ANSWER_A } from '@/commfun/direct';
+import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import { addressForm } from '@/shop/routes';
 
@@ -21,12 +23,16 @@ export default defineScreen((ctx) => {
     token: '',
   });
 
+  const first = createLoadState(NO_ANSWER_A);
+
   async function getData() {
     if (!state.token) state.token = store.token();
     const sentWith = state.token;
     state.loading = true;
+    first.begin();
     const answer = await direct.callA('/api/cart/addressList', { token: sentWith }, { method: 'POST' });
     state.loading = false;
+    first.end(answer);
     if (!answer.ok) return;
     state.list = addressesOf(answer.res.data);
     cache.write('address_list', answer.res.data, sentWith);
@@ -70,6 +76,10 @@ export default defineScreen((ctx) => {
     text: (address: AddressRecord, field: 'consignee' | 'mobile') => asText(address[field]),
     keyOf: (address: AddressRecord, index: number) => asText(address.id, `row-${index}`),
     /** What stands in place of an empty list. */
-    emptyText: () => (state.list.length ? '' : state.loading ? '加载中...' : '还没有收货地址~'),
+    emptyText: () => '还没有收货地址~',
+    /** The addresses, their skeleton, none yet, or the failure with a retry (addresses shown stay). */
+    status: () => first.status(state.list.length > 0),
+    errorText: () => first.load.error,
+    retry: () => getData(),
   };
 });

@@ -2,6 +2,8 @@
 // section per category with its products. A side-bar tap scrolls the right side to its section.
 import { reactive } from 'vue';
 import { asList, asRecord, asText } from '@/commfun/fields';
+import { NO_ANSWER_A } from '@/commfun/direct';
+import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import { readGoodsSummary, type GoodsSummary } from '@/shop/goods';
 import { productDetail } from '@/shop/routes';
@@ -33,6 +35,7 @@ export default defineScreen((ctx) => {
     scrollY: 0,
     currentIndex: 0,
   });
+  const first = createLoadState(NO_ANSWER_A);
   // The view measures the drawn sections; heights in order.
   let measure: (() => number[]) | null = null;
 
@@ -47,13 +50,24 @@ export default defineScreen((ctx) => {
     timers.setTimeout(adjust, MEASURE_AFTER_MS);
   }
 
+  async function getTree() {
+    first.begin();
+    const answer = await direct.callA('/api/goods/tree', {}, { method: 'GET', refusal: 'silent' });
+    first.end(answer);
+    if (answer.ok) initData(answer.res.data);
+  }
+
   return {
     state,
 
-    async onLoad() {
-      const answer = await direct.callA('/api/goods/tree', {}, { method: 'GET', refusal: 'silent' });
-      if (answer.ok) initData(answer.res.data);
+    onLoad() {
+      return getTree();
     },
+
+    /** The tree, its skeleton, an empty tree, or the failure with a retry. */
+    status: () => first.status(state.category.length > 0),
+    errorText: () => first.load.error,
+    retry: getTree,
 
     attachMeasure(fn: (() => number[]) | null) {
       measure = fn;

@@ -4,6 +4,7 @@ import { createHarness, flush, type OpenOptions } from '../../../test/screen';
 import { createScreenContext } from '@/shell/services';
 import { BUNDLED_PICTURES } from '@/components/home/bundled';
 import home from './home';
+import { HOME_CALL, callIndex } from './home-call';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -26,7 +27,9 @@ const record = (extra: Record<string, unknown> = {}) => ({
 });
 
 /** Opens home the way the page stack does, with page controls that record the refresh end. */
-function openHome(options: OpenOptions & { index?: Reply | (() => Promise<Reply>); status?: Reply } = {}) {
+function openHome(
+  options: OpenOptions & { index?: Reply | (() => Promise<Reply>); status?: Reply; atBoot?: boolean } = {},
+) {
   const h = createHarness({ storage: { token: 'tok-1' }, ...options });
   const stopped: number[] = [];
   h.route('/api/auth/status', options.status ?? { code: 1, msg: 'ok' });
@@ -35,6 +38,8 @@ function openHome(options: OpenOptions & { index?: Reply | (() => Promise<Reply>
     const index = options.index;
     h.route('/api/index/index', typeof index === 'function' ? index : () => index);
   }
+  // Start-up makes the home call before the screen's code has arrived.
+  if (options.atBoot) h.services.early.start(HOME_CALL, () => callIndex(h.services.direct, 0));
   const { ctx, dispose } = createScreenContext(
     h.services,
     {},
@@ -73,6 +78,20 @@ describe('home content', () => {
     expect(state.hot_news).toEqual([{ id: '7', title: '新品上市' }]);
     expect(h.values.get('index_data')).toEqual(newer);
     expect(h.toasts).toEqual([]);
+  });
+
+  it('takes the answer of the call start-up made, as its one call; a refresh calls again', async () => {
+    const fresh = deferred();
+    const { h, view, screen } = openHome({ index: fresh.reply, atBoot: true });
+    fresh.answer({ code: 1, msg: 'ok', data: record() });
+    await flush();
+    expect(view.banners).toEqual([{ src: 'https://shop.test/uploads/b1.svg', url: '/pages/coupon/coupon' }]);
+    expect(h.sent('/api/index/index').map((r) => r.fields)).toEqual([{ ios: 0 }]);
+    expect(h.values.get('index_data')).toEqual(record());
+    screen.onPullDownRefresh();
+    fresh.answer({ code: 1, msg: 'ok', data: record() });
+    await flush();
+    expect(h.sent('/api/index/index')).toHaveLength(2);
   });
 
   it('without stored content or network shows the built-in banner and menu with "网络错误"', async () => {
@@ -371,6 +390,9 @@ describe('update check', () => {
       code: 1,
       info: { new_version: version, download_url: 'https://shop.test/a.apk', update_text: '说明' },
     });
+    // The update check's code loads when the check starts.
+    await flush();
+    await vi.dynamicImportSettled();
     await flush();
     expect(h.sent('/api/index/getAppVersion').map((r) => r.url)).toEqual([
       'https://shop.test/api/index/getAppVersion?type=android&appver=1.2.8',
@@ -385,6 +407,7 @@ describe('update check', () => {
   ] as const)('is not made on %s', async (_, options) => {
     const { h } = openHome({ ...options, index: { code: 0 } });
     await flush();
+    await vi.dynamicImportSettled();
     expect(h.sent('/api/index/getAppVersion')).toEqual([]);
   });
 });

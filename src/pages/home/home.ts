@@ -1,6 +1,6 @@
 // The home screen: the mall's shop window from /api/index/index, painted first from the last
 // stored answer; the session check; on Android the app update check.
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive, shallowReactive } from 'vue';
 import { asFlag, asRecord } from '@/commfun/fields';
 import { latestOnly } from '@/commfun/flight';
 import { followLink, resolveLink } from '@/commfun/link';
@@ -16,8 +16,10 @@ import {
   type ProductSummary,
   type TagRecord,
 } from '@/components/home/home-data';
-import { isOffered, updateFor } from '@/components/update/update';
+import type { Update } from '@/components/update/update';
+import type { Answer } from '@/commfun/direct';
 import { defineScreen } from '@/shell/screen';
+import { HOME_CALL, callIndex, iosFlag } from './home-call';
 import { yuan } from '@/shop/price';
 import { article, categories, exclusive, goodsList, productDetail } from '@/shop/routes';
 
@@ -50,7 +52,8 @@ export default defineScreen((ctx) => {
     popupOpen: false,
     ios: 0,
   });
-  const update = updateFor(ctx);
+  // The update check runs on Android only: its code loads there, when the check starts.
+  const update = shallowReactive({ current: null as Update | null });
   const homeCalls = latestOnly();
 
   const picture = (path: string) => BUNDLED_PICTURES[path] ?? ctx.imageUrl(path);
@@ -87,14 +90,11 @@ export default defineScreen((ctx) => {
     }, REFRESH_END_MS);
   }
 
-  async function getIndexData() {
+  /** `started`: the same call, already made by start-up for this screen. */
+  async function getIndexData(started?: Promise<Answer> | null) {
     // A refresh made while the first call is still out supersedes it.
     const current = homeCalls.next();
-    const answer = await direct.callA(
-      '/api/index/index',
-      { ios: state.ios },
-      { method: 'POST', refusal: 'silent', noAnswer: 'silent' },
-    );
+    const answer = await (started ?? callIndex(direct, state.ios));
     if (!current()) return;
     if (!answer.res) {
       tip('网络错误');
@@ -146,8 +146,10 @@ export default defineScreen((ctx) => {
   }
 
   async function checkUpdate(version: string) {
-    const answer = await update.checkVersionOnAndroid(version);
-    if (isOffered(answer, version, 'differs')) await update.offer(answer.info);
+    const { isOffered, updateFor } = await import('@/components/update/update');
+    const checker = (update.current ??= markRaw(updateFor(ctx)));
+    const answer = await checker.checkVersionOnAndroid(version);
+    if (isOffered(answer, version, 'differs')) await checker.offer(answer.info);
   }
 
   const sectionOf = (
@@ -203,7 +205,7 @@ export default defineScreen((ctx) => {
       if (isHomeRecord(stored)) initData(stored);
       else initDefault();
 
-      state.ios = ctx.platform.name === 'ios' ? 1 : 0;
+      state.ios = iosFlag(ctx.platform.name);
       if (ctx.platform.name === 'android') {
         ctx.platform.device().then(
           (info) => void checkUpdate(info.version),
@@ -215,7 +217,7 @@ export default defineScreen((ctx) => {
     },
 
     onReady() {
-      void getIndexData();
+      void getIndexData(ctx.early.take<Answer>(HOME_CALL));
     },
 
     onPullDownRefresh() {
@@ -227,7 +229,7 @@ export default defineScreen((ctx) => {
       if (index === 0) void nav.navigateTo(goodsList());
     },
 
-    getIndexData,
+    getIndexData: () => getIndexData(),
 
     /** A banner, menu entry, guide picture or advertisement was tapped. */
     follow(url: string) {

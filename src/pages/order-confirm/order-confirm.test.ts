@@ -88,7 +88,8 @@ describe('summary', () => {
       'user_note',
       'token',
     ]);
-    expect(h.loading.texts).toEqual(['加载中...']);
+    // A skeleton waits in the screen's place: no indicator covers it.
+    expect(h.loading.texts).toEqual([]);
     expect(h.toasts).toEqual([]);
     expect([screen.addressWho(), screen.addressPlace(), screen.addressIsDefault()]).toEqual([
       '韩梅梅\u00a0\u00a013912345678',
@@ -132,10 +133,12 @@ describe('summary', () => {
     ],
     ['no answer', ['no-answer' as const], [{ title: '网络错误', icon: 'none', duration: 1000 }]],
   ])('%s: the toast, and the last summary stays', async (_, replies, toasts) => {
-    const { h, state } = await openConfirm(...(replies as Reply[]));
+    const { h, state, screen } = await openConfirm(...(replies as Reply[]));
     expect(h.toasts).toEqual(toasts);
     expect(state.order_info?.goods_price ?? null).toBe(replies.length > 1 ? '20' : null);
     expect(state.loading).toBe(false);
+    // Without a summary to show, the error state offers a retry.
+    expect(screen.status()).toBe(replies.length > 1 ? 'content' : 'error');
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { isSuccess, messageOf, type Envelope } from '@/commfun/envelope';
 import { asFlag, asList, asNumber, asText, isRecord } from '@/commfun/fields';
 import { latestOnly, singleFlight } from '@/commfun/flight';
 import { toCents } from '@/commfun/money';
+import { NO_ANSWER_A } from '@/commfun/direct';
+import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import { readId } from '@/shop/ids';
 import { yuan } from '@/shop/price';
@@ -131,18 +133,22 @@ export default defineScreen((ctx) => {
    * once more; the answer to that follow-up asks no further, so a server that keeps changing its
    * mind cannot start an endless chain.
    */
+  const first = createLoadState(NO_ANSWER_A);
+
   async function getData(followUp = false) {
     const later = summaries++ > 0;
     const current = latest.next();
     state.loading = true;
+    // Until the first summary, a skeleton of the screen stands in; no indicator covers it.
+    first.begin();
     const answer = await direct.callA('/api/cart/summary', orderFields(true), {
       method: 'POST',
-      loading: state.order_info ? undefined : '加载中...',
       refusal: 'silent',
     });
     // A newer summary is under way (another address was picked meanwhile): its answer counts.
     if (!current()) return;
     state.loading = false;
+    first.end(answer);
     if (!answer.res) return;
     const changed = initData(answer.res);
     if (!later && asNumber(answer.res.code, NaN) === 0) tip(answer.res, 5000);
@@ -193,6 +199,10 @@ export default defineScreen((ctx) => {
     },
 
     getData,
+    /** The summary, a skeleton of it, or the failure with a retry (a summary shown stays). */
+    status: () => first.status(state.order_info !== null),
+    errorText: () => first.load.error,
+    retry: () => getData(),
 
     /** "提交订单": asks first; one submission at a time, and none once the order exists. */
     beforSubmit: singleFlight(async () => {

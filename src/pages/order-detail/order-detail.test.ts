@@ -61,7 +61,7 @@ describe('order detail', () => {
         fields: { id: '12', token: 'tok' },
       },
     ]);
-    expect(h.loading).toEqual({ shown: false, texts: ['加载中...'] });
+    expect(h.loading).toEqual({ shown: false, texts: [] });
     expect(screen.shown()).toBe(true);
     expect(screen.address()).toEqual({
       consignee: '林小雅',
@@ -107,10 +107,11 @@ describe('order detail', () => {
     [{ code: 0, msg: '订单不存在' }, '订单不存在'],
     ['no-answer' as const, '网络错误'],
     [{ code: 1, data: null }, null],
-  ])('shows nothing after %j', async (reply, toast) => {
+  ])('shows no order after %j: the error state with its retry, or empty', async (reply, toast) => {
     const { h, screen } = await openDetail(reply);
     expect(screen.shown()).toBe(false);
     expect(h.toastTitles()).toEqual(toast ? [toast] : []);
+    expect([screen.status(), screen.errorText()]).toEqual(toast ? ['error', toast] : ['empty', '']);
   });
 
   it('pays in place of itself and opens the shipping on top', async () => {

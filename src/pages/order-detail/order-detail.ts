@@ -3,6 +3,8 @@
 import { reactive } from 'vue';
 import { asList, asText, isRecord } from '@/commfun/fields';
 import { toCents } from '@/commfun/money';
+import { NO_ANSWER_A } from '@/commfun/direct';
+import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import { readId } from '@/shop/ids';
 import {
@@ -46,12 +48,19 @@ export default defineScreen((ctx) => {
   const token = () => (state.token ||= store.token());
   const info = () => state.order_info;
 
+  const first = createLoadState(NO_ANSWER_A);
+
+  /** The screen shows the order once it has one. */
+  function shown(): boolean {
+    const id = info().id;
+    return id !== undefined && id !== null && id !== 0 && id !== '0' && id !== '';
+  }
+
   async function getData() {
-    const answer = await direct.callA(
-      '/api/order/detail',
-      { id: state.order_id, token: token() },
-      { loading: '加载中...' },
-    );
+    // The skeleton stands in for the order until it has arrived; no indicator covers the screen.
+    first.begin();
+    const answer = await direct.callA('/api/order/detail', { id: state.order_id, token: token() });
+    first.end(answer);
     if (answer.ok && isRecord(answer.res.data)) state.order_info = answer.res.data;
   }
 
@@ -65,6 +74,10 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** The order, its skeleton, or the failure with a retry (an order already shown stays). */
+    status: () => first.status(asText(info().id) !== '' && asText(info().id) !== '0'),
+    errorText: () => first.load.error,
+    retry: () => getData(),
 
     onLoad(query: Record<string, string>) {
       state.order_id = query.order_id ?? '';
@@ -78,11 +91,7 @@ export default defineScreen((ctx) => {
 
     getData,
 
-    /** The screen shows the order once it has one. */
-    shown(): boolean {
-      const id = info().id;
-      return id !== undefined && id !== null && id !== 0 && id !== '0' && id !== '';
-    },
+    shown,
 
     statusText: () => asText(info().status_text),
     statusLine: () => STATUS_LINES[asText(info().status)] ?? '',

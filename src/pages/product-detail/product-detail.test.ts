@@ -91,7 +91,8 @@ describe('product detail: loading', () => {
     expect(h.requests).toEqual([
       { method: 'GET', url: 'https://shop.test/api/goods/detail', path: '/api/goods/detail', fields },
     ]);
-    expect(h.loading).toEqual({ shown: false, texts: ['加载中...'] });
+    // The skeleton waits in the screen's place: no indicator covers it.
+    expect(h.loading).toEqual({ shown: false, texts: [] });
   });
 
   it('shows the product: carousel from images, selector defaults, prepared description', async () => {
@@ -128,6 +129,11 @@ describe('product detail: loading', () => {
     const { screen } = await openDetail({ id: '7' }, { harness: h });
     expect(h.toasts).toEqual([{ title: toast, icon: 'none', duration: 1000 }]);
     expect(screen.showsProduct()).toBe(false);
+    // The error state with its retry, which asks again.
+    expect([screen.status(), screen.errorText()]).toEqual(['error', toast]);
+    h.route('/api/goods/detail', { code: 1, msg: 'ok', data: { id: 7, name: '蜂蜜' } });
+    await screen.getData();
+    expect(screen.status()).toBe('content');
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // sheet that puts a chosen SKU into the cart or buys it at once. Opened with a coupon it offers
 // only the exchange of that coupon for one piece.
 import { reactive } from 'vue';
+import { NO_ANSWER_A } from '@/commfun/direct';
 import { asNumber, asText } from '@/commfun/fields';
 import { htmlStr } from '@/commfun/html-str';
 import { followLink } from '@/commfun/link';
@@ -15,6 +16,7 @@ import {
   type GspecList,
 } from '@/shop/product';
 import type { SubmitSukid } from '@/components/sku-selector/sku-selector';
+import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import { readId, type Id } from '@/shop/ids';
 import { cartTab, orderConfirm, productShareLink } from '@/shop/routes';
@@ -44,6 +46,7 @@ export default defineScreen((ctx) => {
     token: '',
     ios: 0,
   });
+  const first = createLoadState(NO_ANSWER_A);
   let video: VideoHandle | null = null;
   let selector: SelectorHandle | null = null;
 
@@ -64,11 +67,14 @@ export default defineScreen((ctx) => {
   }
 
   async function getData() {
+    // The skeleton stands in for the product until it has arrived; no indicator covers the screen.
+    first.begin();
     const answer = await direct.callA(
       '/api/goods/detail',
       { id: state.goods_id, token: state.token, coupon_id: state.coupon_id, ios: state.ios },
-      { method: 'GET', loading: '加载中...' },
+      { method: 'GET' },
     );
+    first.end(answer);
     if (answer.ok) initData(answer.res.data);
   }
 
@@ -107,6 +113,10 @@ export default defineScreen((ctx) => {
 
     /** Nothing is shown until a product has arrived. */
     showsProduct: () => state.product.id !== '',
+    /** The product, its skeleton, or the failure with a retry. */
+    status: () => first.status(state.product.id !== ''),
+    errorText: () => first.load.error,
+    getData,
     inCouponMode: () => state.coupon_id !== 0,
     hasVideo: () => state.product.video !== '',
     videoSrc: () => imageUrl(state.product.video),

@@ -5,6 +5,8 @@ import { singleFlight } from '@/commfun/flight';
 import { htmlStr } from '@/commfun/html-str';
 import { emptyProduct, readProduct, swiperOf } from '@/shop/product';
 import type { NumChange } from '@/components/cart-control/cart-control';
+import { NO_ANSWER_A } from '@/commfun/direct';
+import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import { readId, type Id } from '@/shop/ids';
 import { balanceText, createRecharge, loadMember, redPacketShown, type MemberRecord } from './recharge-order';
@@ -32,12 +34,17 @@ export default defineScreen((ctx) => {
   });
   let video: VideoHandle | null = null;
 
+  const first = createLoadState(NO_ANSWER_A);
+
   async function getData() {
+    // The skeleton stands in for the product until it has arrived; no indicator covers the screen.
+    first.begin();
     const answer = await direct.callA(
       '/api/goods/detail',
       { id: state.goods_id, token: state.token },
-      { method: 'GET', loading: '加载中...' },
+      { method: 'GET' },
     );
+    first.end(answer);
     if (!answer.ok) return;
     const product = readProduct(answer.res.data);
     product.content = htmlStr(product.content, settings.web_host);
@@ -80,6 +87,10 @@ export default defineScreen((ctx) => {
     },
 
     showsProduct: () => state.product.id !== '',
+    /** The product, its skeleton, or the failure with a retry. */
+    status: () => first.status(state.product.id !== ''),
+    errorText: () => first.load.error,
+    getData,
     hasVideo: () => state.product.video !== '',
     videoSrc: () => imageUrl(state.product.video),
 

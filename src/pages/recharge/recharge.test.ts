@@ -36,7 +36,8 @@ describe('package screen', () => {
       ['POST', 'https://shop.test/api/recharge/methods', { main_type: 2, token: 'tok' }],
       ['POST', 'https://shop.test/api/auth/memberInfo', { token: 'tok' }],
     ]);
-    expect(h.loading.texts).toEqual(['加载中...']);
+    // The packages' skeleton waits in their place: no indicator covers the screen.
+    expect(h.loading.texts).toEqual([]);
     expect(screen.packages()).toEqual([
       { key: '1', label: '推广礼包A：￥399' },
       { key: '2', label: '推广礼包B：￥999' },
@@ -106,10 +107,14 @@ describe('package screen', () => {
   it.each([
     [{ code: 0, msg: '：系统繁忙' }, '获取套餐信息失败：系统繁忙'],
     ['no-answer' as const, '获取套餐信息失败'],
-  ])('tells a failed package call %j', async (methods, toast) => {
-    const { h } = openPackages({ methods });
+    [{ raw: '<html>502</html>' } as const, '获取套餐信息失败'],
+  ])('tells a failed package call %j, and offers a retry in their place', async (methods, toast) => {
+    const { h, screen } = openPackages({ methods });
     await flush();
     expect(h.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }]);
+    expect([screen.packagesStatus(), screen.packagesError()]).toEqual(['error', toast]);
+    void screen.retryPackages();
+    expect(screen.packagesStatus()).toBe('loading');
   });
 
   it('asks for the member again, and creates nothing, when tapped before the member arrived', async () => {

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { messageOf } from '@/commfun/envelope';
 import { asText, isRecord } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
+import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import {
   balanceText,
@@ -43,18 +44,24 @@ export default defineScreen((ctx) => {
 
   const token = () => (state.token ||= store.token());
 
+  const offer = createLoadState('获取套餐信息失败');
+
   async function getPackages() {
-    // Convention B: the token as stored at the moment of the call, not the screen's copy.
+    // Convention B: the token as stored at the moment of the call, not the screen's copy. The
+    // packages' skeleton waits in their place; no indicator covers the screen.
+    offer.begin();
     const answer = await direct.callB(
       '/api/recharge/methods',
       { main_type: 2 },
-      { method: 'POST', loading: '加载中...', refusal: 'silent', noAnswer: 'silent', withToken: true },
+      { method: 'POST', refusal: 'silent', noAnswer: 'silent', withToken: true },
     );
+    offer.end(answer);
     if (answer.ok) {
       state.options = answer.res.data;
       return;
     }
     const title = answer.res ? `获取套餐信息失败${messageOf(answer.res, '')}` : '获取套餐信息失败';
+    offer.load.error = title;
     ui.toast({ title, icon: 'none', duration: 2000 });
   }
 
@@ -70,6 +77,10 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    /** The packages, their skeleton, none on offer, or the failure with a retry. */
+    packagesStatus: () => offer.status(packages().length > 0),
+    packagesError: () => offer.load.error,
+    retryPackages: () => getPackages(),
 
     onLoad(query: Record<string, string>) {
       state.goods_id = query.goods_id ?? '0';

@@ -12,7 +12,7 @@ async function openShipping(reply: Reply) {
   const { screen } = h.open(shipping, { id: '12' });
   const before = JSON.parse(JSON.stringify(screen.state.shipping_info));
   await flush();
-  return { h, state: screen.state, before };
+  return { h, state: screen.state, before, screen };
 }
 
 describe('shipping', () => {
@@ -38,7 +38,7 @@ describe('shipping', () => {
       path: '/api/order/shipping',
       fields: { id: '12', token: 'tok' },
     });
-    expect(h.loading).toEqual({ shown: false, texts: ['加载中...'] });
+    expect(h.loading).toEqual({ shown: false, texts: [] });
     expect(
       state.shipping_info.map((s) => [s.shipping_name, s.invoice_no, s.result.map((r) => [r.context, r.latest])]),
     ).toEqual([
@@ -57,10 +57,16 @@ describe('shipping', () => {
   it.each([
     [{ code: 0, msg: '该订单暂无物流信息' }, '该订单暂无物流信息'],
     ['no-answer' as const, '网络错误'],
-  ])('keeps the empty shipment after %j', async (reply, toast) => {
-    const { h, state } = await openShipping(reply);
+    [{ raw: '<html>502</html>' } as const, '网络错误'],
+  ])('after %j shows the error state, whose retry asks again', async (reply, toast) => {
+    const { h, state, screen } = await openShipping(reply);
     expect(state.shipping_info).toHaveLength(1);
     expect(state.shipping_info[0].shipping_name).toBe('');
     expect(h.toastTitles()).toEqual([toast]);
+    expect([screen.status(), screen.errorText()]).toEqual(['error', toast]);
+    void screen.retry();
+    expect(screen.status()).toBe('loading');
+    await flush();
+    expect(h.sent('/api/order/shipping')).toHaveLength(2);
   });
 });

@@ -1,6 +1,8 @@
 // The shipping screen: every shipment of an order with its carrier, waybill and tracking records.
 import { reactive } from 'vue';
 import { asList, asText, isRecord } from '@/commfun/fields';
+import { NO_ANSWER_A } from '@/commfun/direct';
+import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 
 export interface Shipment {
@@ -39,6 +41,16 @@ export default defineScreen((ctx) => {
     token: '',
   });
 
+  const first = createLoadState(NO_ANSWER_A);
+
+  async function getData() {
+    if (!state.token) state.token = store.token();
+    first.begin();
+    const answer = await direct.callA('/api/order/shipping', { id: state.order_id, token: state.token });
+    first.end(answer);
+    if (answer.ok) state.shipping_info = shipmentsOf(answer.res.data);
+  }
+
   return {
     state,
 
@@ -47,14 +59,14 @@ export default defineScreen((ctx) => {
       state.token = store.token();
     },
 
-    async onReady() {
-      if (!state.token) state.token = store.token();
-      const answer = await direct.callA(
-        '/api/order/shipping',
-        { id: state.order_id, token: state.token },
-        { loading: '加载中...' },
-      );
-      if (answer.ok) state.shipping_info = shipmentsOf(answer.res.data);
-    },
+    onReady: getData,
+
+    /**
+     * A skeleton shaped like a shipment until the answer, then the shipments; a failure shows the
+     * error with a retry rather than an empty shipment that claims to be one.
+     */
+    status: () => first.status(!first.load.loading && !first.load.failed),
+    errorText: () => first.load.error,
+    retry: getData,
   };
 });

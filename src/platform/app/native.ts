@@ -1,5 +1,4 @@
 // The app in a shell: resume and pause, the splash screen, the status bar and the back button.
-import { windowDefaults } from '@/config/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ServiceFactory } from '../service';
 import type { AppLifecycle } from './types';
@@ -19,10 +18,12 @@ export const createNativeApp: ServiceFactory<AppLifecycle> = () => ({
   started() {
     document.getElementById('splash')?.remove();
     void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide());
+    // The app draws under the status bar, and its title bars and custom headers pad themselves
+    // by the top safe-area inset in the title-bar colour: the same padding serves the browser,
+    // an installed web app and both shells. Light text, as on the title bar.
     void import('@capacitor/status-bar').then(async ({ StatusBar, Style }) => {
-      await StatusBar.setOverlaysWebView({ overlay: false });
+      await StatusBar.setOverlaysWebView({ overlay: true });
       await StatusBar.setStyle({ style: Style.Dark });
-      await StatusBar.setBackgroundColor({ color: windowDefaults.statusBarBackground });
     });
   },
   onBackButton: (listener) => listen((App) => App.addListener('backButton', () => listener())),

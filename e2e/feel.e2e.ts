@@ -1,0 +1,180 @@
+// How the app feels across its screens: the phone's insets kept clear, presses answered, screens
+// sliding in and out (and not, for members who ask for less motion), tap targets a finger can hit,
+// skeletons, errors with a retry and empty states where the content would be, an app that reloads
+// offline and says "网络错误" when a screen cannot be fetched.
+import { SAFE_AREA, expect, smallTargets, test, type App } from './fixtures';
+
+const HOME = 'pages/home/home';
+
+/** The demo shop's home opens with its promotional popup: close it. */
+async function closePopup(app: App) {
+  const popup = app.page.getByRole('dialog', { name: '活动' });
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await expect(popup).toBeHidden();
+}
+
+async function expectTapTargets(app: App) {
+  expect(await smallTargets(app.page)).toEqual([]);
+}
+
+test.describe('look and feel', () => {
+  test('title bars, custom headers, the tab bar and bottom bars keep clear of the insets', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open();
+    await app.expectScreen(HOME);
+    await closePopup(app);
+    const padding = (selector: string, side: 'Top' | 'Bottom') =>
+      app
+        .top()
+        .locator(selector)
+        .first()
+        .evaluate((el, s) => getComputedStyle(el)[`padding${s}`], side);
+    expect(await padding('.title-bar', 'Top')).toBe(`${SAFE_AREA.top}px`);
+    const tabBar = app.page.getByRole('navigation', { name: '主导航' });
+    expect(await tabBar.evaluate((el) => getComputedStyle(el).paddingBottom)).toBe(`${SAFE_AREA.bottom}px`);
+    await expectTapTargets(app);
+    await tabBar.getByRole('button', { name: '购物车' }).click();
+    await app.expectScreen('pages/cart/cart');
+    expect(await padding('.page-header', 'Top')).toBe(`${SAFE_AREA.top}px`);
+    await app.snap('cart-header');
+    await expectTapTargets(app);
+
+    await app.open('/pages/product-detail/product-detail?id=1');
+    await expect(app.top().locator('.detail__bar')).toBeVisible();
+    const bar = await app.top().locator('.detail__bar').boundingBox();
+    // The bar's buttons end above the home indicator.
+    expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual(844);
+    expect(await padding('.detail__bar', 'Bottom')).toBe(`${SAFE_AREA.bottom}px`);
+    await expectTapTargets(app);
+    await app.top().getByRole('button', { name: '加入购物车', exact: true }).click();
+    await expect(app.top().getByRole('dialog', { name: '选择规格' })).toBeVisible();
+    await app.snap('selector');
+    await expectTapTargets(app);
+  });
+
+  test('a pressed row, card or button changes its look while the finger is on it', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open('/pages/category-list/category-list');
+    const row = app.top().locator('.goods-row').first();
+    await expect(row).toBeVisible();
+    const look = () => row.evaluate((el) => `${getComputedStyle(el).opacity} ${getComputedStyle(el).backgroundColor}`);
+    const before = await look();
+    const box = (await row.boundingBox())!;
+    // The finger on the row, then lifted.
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await expect.poll(look).not.toBe(before);
+    await app.snap('pressed-row');
+    await app.page.mouse.up();
+    await expect.poll(look).toBe(before);
+  });
+
+  test('an opened screen slides in and slides out on back; tabs just switch; less motion, no slide', async ({
+    app,
+  }) => {
+    await app.loginAsDemo();
+    await app.open();
+    await app.expectScreen(HOME);
+    await closePopup(app);
+    const sliding = () => app.page.locator('.page--entering, .page--leaving').count();
+    await app.top().getByRole('button', { name: '首页菜单' }).click();
+    await expect(app.page.locator('.page--entering')).toHaveCount(1);
+    await app.expectScreen('pages/category-list/category-list');
+    await expect.poll(sliding).toBe(0);
+    await app.top().getByRole('button', { name: '返回' }).click();
+    await expect(app.page.locator('.page--leaving')).toHaveCount(1);
+    await app.expectScreen(HOME);
+    await expect.poll(sliding).toBe(0);
+    await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '购物车' }).click();
+    await app.expectScreen('pages/cart/cart');
+    expect(await sliding()).toBe(0);
+
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click();
+    await app.top().getByRole('button', { name: '首页菜单' }).click();
+    await app.expectScreen('pages/category-list/category-list');
+    expect(await sliding()).toBe(0);
+  });
+
+  test('a screen waits with its skeleton, fails with a retry that loads it, and says when it is empty', async ({
+    app,
+  }) => {
+    await app.loginAsDemo();
+    let answer: 'slow' | 'fail' | 'pass' = 'slow';
+    let release: () => void = () => undefined;
+    await app.page.route('**/api/goods/detail*', async (route) => {
+      if (answer === 'slow') await new Promise<void>((resolve) => (release = resolve));
+      if (answer === 'fail') return route.abort();
+      return route.continue();
+    });
+    answer = 'slow';
+    await app.open('/pages/product-detail/product-detail?id=1');
+    await expect(app.top().getByRole('status', { name: '加载中...' })).toBeVisible();
+    await app.snap('detail-skeleton');
+    answer = 'fail';
+    release();
+    await expect(app.top().getByRole('button', { name: '重新加载' })).toBeVisible();
+    await app.snap('detail-error');
+    answer = 'pass';
+    await app.top().getByRole('button', { name: '重新加载' }).click();
+    await expect(app.top().locator('.detail__bar')).toBeVisible();
+
+    await app.page.route('**/api/goods/tree*', (route) => route.fulfill({ json: { code: 1, msg: 'ok', data: [] } }));
+    await app.open('/pages/category/category');
+    await expect(app.top().getByText('这里还什么都没有')).toBeVisible();
+    await app.snap('category-empty');
+    await app.page.unroute('**/api/goods/tree*');
+    await app.page.route('**/api/goods/tree*', (route) => route.abort());
+    await app.page.reload();
+    await expect(app.top().getByRole('button', { name: '重新加载' })).toBeVisible();
+    await app.page.unroute('**/api/goods/tree*');
+    await app.top().getByRole('button', { name: '重新加载' }).click();
+    await expect(app.top().locator('.category__section').first()).toBeVisible();
+    await app.snap('category');
+    await expectTapTargets(app);
+  });
+
+  test('installed, it reloads offline from its cache and shows the stored home', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open();
+    await app.expectScreen(HOME);
+    await expect(app.top().locator('.home-products__name').first()).toBeVisible();
+    // The service worker has taken the page over once it has cached the app.
+    await app.page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15_000 });
+    const manifest = await app.page.request.get(`${app.baseUrl}/manifest.webmanifest`);
+    const icons = ((await manifest.json()) as { icons: { sizes: string; purpose?: string }[] }).icons;
+    expect(icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+
+    await app.page.context().setOffline(true);
+    await app.page.reload();
+    await app.expectScreen(HOME);
+    await expect(app.top().locator('.home-products__name').first()).toBeVisible();
+    await app.expectToast('网络错误');
+    await app.snap('offline-home');
+    await app.page.context().setOffline(false);
+  });
+});
+
+test.describe('without the offline cache', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched says "网络错误" and the member stays', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open();
+    await app.expectScreen(HOME);
+    await closePopup(app);
+    await app.page.context().setOffline(true);
+    await app.top().getByRole('button', { name: '首页菜单' }).click();
+    await app.expectToast('网络错误');
+    await app.expectScreen(HOME);
+    await app.snap('offline-open');
+    // Back online, the app goes on: the cart tab, whose code has not been fetched either, opens.
+    await app.page.context().setOffline(false);
+    await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '购物车' }).click();
+    await app.expectScreen('pages/cart/cart');
+  });
+});
