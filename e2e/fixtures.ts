@@ -62,7 +62,7 @@ export async function axeFindings(page: Page): Promise<string[]> {
   await settled(page);
   let result = await new AxeBuilder({ page }).analyze();
   // A toast that began to fade in or out while the page was read: read it again once it is still.
-  if (result.violations.some((v) => v.nodes.some((n) => n.target.join(' ').includes('van-toast')))) {
+  if (result.violations.some((v) => v.nodes.some((n) => /van-toast|app-toast/.test(n.target.join(' '))))) {
     await page.waitForTimeout(400);
     await settled(page);
     result = await new AxeBuilder({ page }).analyze();
@@ -139,7 +139,8 @@ export class App {
   }
 
   async expectToast(text: string) {
-    await expect(this.page.locator('.van-toast').filter({ hasText: text })).toBeVisible();
+    // Text toasts are the app's own, the others Vant's.
+    await expect(this.page.locator('.app-toast, .van-toast').filter({ hasText: text })).toBeVisible();
   }
 
   async confirmModal(text: string) {

@@ -34,7 +34,8 @@ async function start() {
   const services = createServices(platform, settings, stack.nav);
   stack.bind(services);
   // The home's call goes out now, alongside its code; the home takes this answer when it is ready.
-  if (homeFirst) services.early.start(HOME_CALL, () => callIndex(services.direct, iosFlag(platform.name)));
+  const homeAnswer = homeFirst ? callIndex(services.direct, iosFlag(platform.name)) : null;
+  if (homeAnswer) services.early.start(HOME_CALL, () => homeAnswer);
   platform.app.onBackButton(() => stack.backButton());
   platform.push.onMessage(({ payload }) => routePush(payload, services));
   platform.push.onClick(({ payload }) => routePush(payload, services));
@@ -47,18 +48,27 @@ async function start() {
   // A link to a screen opens it over the home tab, so that back leads home.
   if (linkedPage?.tab === undefined) await stack.nav.switchTab(HOME_PAGE);
   await stack.openUrl(linked);
-  requestAnimationFrame(() => {
-    platform.app.started();
-    // Neither is needed for the first paint: both come in the task after it.
-    setTimeout(() => {
-      import('@/shell/a11y').then(
-        ({ nameLayers }) => nameLayers(),
-        () => undefined,
-      );
-      if (platform.name === 'web') cacheForOffline();
-    }, 0);
-  });
+  requestAnimationFrame(() => platform.app.started());
+  // Neither is needed for the first screen: both come once its first answer has been drawn (or
+  // after a while without one), so that they do not hold up drawing it.
+  const drawn = homeAnswer ? Promise.race([homeAnswer, wait(LATER_WORK_MAX_WAIT_MS)]) : Promise.resolve();
+  void drawn.then(
+    () => afterPaint(startLaterWork),
+    () => afterPaint(startLaterWork),
+  );
+  function startLaterWork() {
+    import('@/shell/a11y').then(
+      ({ nameLayers }) => nameLayers(),
+      () => undefined,
+    );
+    if (platform.name === 'web') cacheForOffline();
+  }
 }
+
+const LATER_WORK_MAX_WAIT_MS = 3000;
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Runs `fn` in the task after the next frame has painted. */
+const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 /** The service worker that keeps the built app for offline starts; a browser without one runs as before. */
 function cacheForOffline() {

@@ -1,11 +1,11 @@
-import { markRaw, shallowRef, watch, type Ref } from 'vue';
+import { markRaw, shallowRef, watch, type WatchSource } from 'vue';
 
 type SwipeModule = typeof import('./swipe');
 
 let loading: Promise<SwipeModule> | null = null;
 
 /** The carousel widgets once `live` turns true; null before, and while they load. */
-export function useSwipe(live: Ref<boolean>) {
+export function useSwipe(live: WatchSource<boolean>) {
   const swipe = shallowRef<SwipeModule | null>(null);
   watch(
     live,
