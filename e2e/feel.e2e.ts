@@ -176,5 +176,13 @@ test.describe('without the offline cache', () => {
     await app.page.context().setOffline(false);
     await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '购物车' }).click();
     await app.expectScreen('pages/cart/cart');
+    // The screen that failed opens too, although the page keeps its failed code: the app starts
+    // over at it, over the home tab, so back leads home.
+    await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click();
+    await app.top().getByRole('button', { name: '首页菜单' }).click();
+    await app.expectScreen('pages/category-list/category-list');
+    await app.snap('opened-after-offline');
+    await app.page.goBack();
+    await app.expectScreen(HOME);
   });
 });

@@ -12,6 +12,7 @@ import App from '@/shell/App.vue';
 import { createHistorySync, currentHashUrl } from '@/shell/history';
 import { provideServices } from '@/shell/inject';
 import { loadScreen } from '@/shell/loader';
+import { browserReloadInto } from '@/shell/reload-into';
 import { createServices } from '@/shell/services';
 import { createPageStack, type PageStack } from '@/shell/stack';
 
@@ -30,6 +31,8 @@ async function start() {
     loader: loadScreen,
     onHistory: history.onHistory,
     onExit: () => platform.app.exit(),
+    // In the shells the code ships with the app; in the browser it can fail to arrive.
+    onLoadFailed: platform.name === 'web' ? browserReloadInto() : undefined,
   });
   const services = createServices(platform, settings, stack.nav);
   stack.bind(services);

@@ -8,7 +8,7 @@ import { createPageStack, type HistoryOp } from './stack';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function setup() {
+function setup(onLoadFailed?: (url: string) => Promise<boolean>) {
   const log: string[] = [];
   const history: HistoryOp[] = [];
   let made = 0;
@@ -39,6 +39,7 @@ function setup() {
     },
     onHistory: (op) => history.push(op),
     onExit: () => log.push('exit'),
+    onLoadFailed,
   });
   const fake = createFakePlatform();
   const services = createServices(fake.platform, testSettings, stack.nav);
@@ -218,6 +219,23 @@ describe('page stack', () => {
     // Once the network is back, the same tap opens it.
     unreachable.clear();
     expect(await nav.navigateTo('/pages/shipping/shipping?id=1')).toBe(true);
+  });
+
+  it('says nothing when the app takes a failed load in hand, and goes on when it does not', async () => {
+    const asked: string[] = [];
+    const { nav, stack, unreachable, fake } = setup(async (url) => {
+      asked.push(url);
+      if (url.includes('cart')) throw new Error('broken');
+      return url.includes('shipping');
+    });
+    await nav.switchTab('/pages/home/home');
+    unreachable.add('pages/shipping/shipping').add('pages/order/order').add('pages/cart/cart');
+    expect(await nav.navigateTo('/pages/shipping/shipping?id=1')).toBe(false);
+    expect(await nav.navigateTo('/pages/order/order')).toBe(false);
+    expect(await nav.switchTab('/pages/cart/cart')).toBe(false);
+    expect(asked).toEqual(['/pages/shipping/shipping?id=1', '/pages/order/order', '/pages/cart/cart']);
+    expect(fake.toastTitles()).toEqual(['网络错误', '网络错误']);
+    expect(stack.top()?.def.path).toBe('pages/home/home');
   });
 
   it('tells the view how the screens moved: open on top, back, and none for tabs and replacing', async () => {

@@ -39,6 +39,11 @@ export interface StackOptions {
   /** Called after every change, for the browser's history. */
   onHistory?(op: HistoryOp): void;
   onExit?(): void;
+  /**
+   * A screen's code could not be fetched: resolves true when the app takes it in hand (starting
+   * over at `url`), false when the member is told and stays where they are.
+   */
+  onLoadFailed?(url: string): Promise<boolean>;
 }
 
 /** How the last change moved the screens: a page opened on top, pages closed by back, or neither. */
@@ -87,7 +92,8 @@ export function createPageStack(options: StackOptions) {
     try {
       module = await options.loader(def.path);
     } catch {
-      services?.platform.dialogs.toast({ title: LOAD_FAILED, icon: 'none', duration: 2000 });
+      const handled = await options.onLoadFailed?.(url).catch(() => false);
+      if (!handled) services?.platform.dialogs.toast({ title: LOAD_FAILED, icon: 'none', duration: 2000 });
       return null;
     }
     const { factory, view } = module;
