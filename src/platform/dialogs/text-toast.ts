@@ -35,8 +35,12 @@ export interface TextToast {
   close(): void;
 }
 
-/** `page`: the document to draw in, asked for at the first toast. */
+/**
+ * `page`: the document to draw in, asked for at the first toast. The toasts are drawn inside one
+ * live region that stays in the page once made, so that a screen reader reads each new message.
+ */
 export function createTextToast(page: () => Document = () => document): TextToast {
+  let region: HTMLElement | null = null;
   let el: HTMLElement | null = null;
   /** The toast fading out: it goes at once when another one shows. */
   let fading: HTMLElement | null = null;
@@ -71,12 +75,16 @@ export function createTextToast(page: () => Document = () => document): TextToas
         fading?.remove();
         fading = null;
         const doc = page();
+        if (!region?.isConnected) {
+          region = doc.createElement('div');
+          region.setAttribute('role', 'status');
+          region.setAttribute('aria-live', 'polite');
+          doc.body.appendChild(region);
+        }
         el = doc.createElement('div');
         el.className = TEXT_TOAST_CLASS;
-        el.setAttribute('role', 'status');
-        el.setAttribute('aria-live', 'polite');
         Object.assign(el.style, STYLE);
-        doc.body.appendChild(el);
+        region.appendChild(el);
         if (!still() && typeof el.animate === 'function') {
           el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
         }
