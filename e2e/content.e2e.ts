@@ -93,7 +93,7 @@ test.describe('business school and articles', () => {
     await poisonRichText(app.page, '/api/content/article', (body) => [body.data as Record<string, unknown>]);
     await app.open(`/${SCHOOL}`);
     await app.expectScreen(SCHOOL, '新手攻略');
-    const rows = app.top().locator('.article-row');
+    const rows = app.top().locator('.picture-row');
     await expect(rows.first()).toContainText('三分钟看懂会员等级与权益');
     await expect(app.top().locator('.home-banner')).toBeVisible();
     await app.snap('school');
@@ -137,7 +137,7 @@ test.describe('business school and articles', () => {
     await app.loginAsDemo();
     await app.open('/pages/train/train');
     await app.expectScreen('pages/train/train', 'VZ系统');
-    const rows = app.top().locator('.train-row');
+    const rows = app.top().locator('.picture-row');
     await expect(rows.first()).toContainText('VZ系统入门：第一课');
     await expect(rows.first()).toContainText('点击量');
     await settled(app);
@@ -158,7 +158,7 @@ test.describe('business school and articles', () => {
     await app.snap('unreachable');
     await app.page.unroute('**/api/content/businessSchool*');
     await retry.click();
-    await expect(app.top().locator('.article-row').first()).toBeVisible();
+    await expect(app.top().locator('.picture-row').first()).toBeVisible();
   });
 });
 
@@ -220,7 +220,7 @@ test.describe('gifts', () => {
     await poisonRichText(app.page, '/api/Content/giftDetaile', (body) => [body.data as Record<string, unknown>]);
     await app.open('/pages/gift/gift');
     await app.expectScreen('pages/gift/gift', '赠品领取');
-    const row = app.top().locator('.gift-row', { hasText: '旅行护肤套装' });
+    const row = app.top().locator('.picture-row', { hasText: '旅行护肤套装' });
     await expect(row).toContainText('库存:20件');
     await settled(app);
     await app.snap('gifts');

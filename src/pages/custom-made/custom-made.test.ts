@@ -215,3 +215,19 @@ describe('report', () => {
     expect(failed.screen.status()).toBe('error');
   });
 });
+
+describe('the record of the questionnaire and the report', () => {
+  it.each([
+    ['refused', { code: 0, msg: '记录不存在' }, '记录不存在'],
+    ['unanswered', 'no-answer', '网络错误'],
+    ['not JSON', { raw: '<html>502</html>' }, '网络错误'],
+    ['answered without a record', { code: 1, msg: '', data: [] }, '网络错误'],
+  ] as const)('%s: both show the error with a retry after one request', async (_, reply, error) => {
+    const replies = { '/api/Custommade/getDetaile': reply as Reply };
+    const shown = [open(customMade, { id: '6' }, replies), open(report, { id: '6' }, replies)];
+    await flush();
+    for (const { h, screen } of shown) {
+      expect([screen.status(), screen.state.error, h.requests.length]).toEqual(['error', error, 1]);
+    }
+  });
+});

@@ -2,10 +2,8 @@
 // photographs and a remark, sent whole to review. Only the initialised and the rejected record can
 // be sent; a rejected one shows the reviewer's remark.
 import { reactive } from 'vue';
-import { messageOf } from '@/commfun/envelope';
 import { asList, asText, isRecord } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
-import { statusOf } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import {
   CONDITIONS,
@@ -22,6 +20,7 @@ import {
   type CustomRecord,
   type PhotoField,
 } from '@/shop/custom';
+import { askCustomRecord, recordStatus } from './custom-record';
 
 /** The fields the member types into. */
 const TYPED_FIELDS = ['name', 'age', 'batch', 'question', 'remark'];
@@ -47,14 +46,9 @@ export default defineScreen((ctx) => {
       net.showTip('私人定制为初始化');
       return;
     }
-    if (state.loading) return;
-    state.loading = true;
-    const { ok, res } = await net.myapi('/Custommade/getDetaile', { id: state.id });
-    state.loading = false;
-    state.answered = true;
-    state.error = ok && isRecord(res.data) ? '' : messageOf(res, '网络错误');
-    if (!ok || !isRecord(res.data)) return;
-    const record = { ...res.data };
+    const answer = await askCustomRecord(net, state);
+    if (!answer) return;
+    const record = { ...answer };
     state.detaile = record;
     for (const field of PHOTO_FIELDS) state[field] = photoList(record, field);
     state.sex = sexText(record.sex);
@@ -141,13 +135,7 @@ export default defineScreen((ctx) => {
     },
 
     retry: () => void getData(),
-    /** Without an id there is nothing to load: the empty state says so. */
-    status: () =>
-      statusOf({
-        loading: state.id !== '' && (state.loading || !state.answered),
-        failed: state.error !== '',
-        hasContent: state.detaile !== false,
-      }),
+    status: () => recordStatus(state, state.detaile !== false),
     sending: () => send.busy(),
     showsRemark: () => isRejected(record() ?? {}),
     canSubmit: () => canSubmit(record() ?? {}),

@@ -1,9 +1,8 @@
 // The member's custom-made records, asked again each time the screen is shown. A record whose
 // report was issued opens the report; every other opens the questionnaire.
 import { reactive } from 'vue';
-import { messageOf } from '@/commfun/envelope';
 import { asList, asText, isRecord } from '@/commfun/fields';
-import { statusOf } from '@/components/status/status';
+import { askWholeList, wholeListStatus } from '@/components/picture-list/whole-list';
 import { defineScreen } from '@/shell/screen';
 import { customStatusText, opensReport, type CustomRecord } from '@/shop/custom';
 import { readId } from '@/shop/ids';
@@ -11,22 +10,14 @@ import { customMade, customReport } from '@/shop/routes';
 
 export default defineScreen((ctx) => {
   const { net, nav, page, imageUrl } = ctx;
-  const state = reactive({
-    list: [] as CustomRecord[],
-    loading: false,
-    answered: false,
-    error: '',
-  });
+  const state = reactive({ list: [] as CustomRecord[], loading: false, answered: false, error: '' });
 
-  async function getList() {
-    if (state.loading) return;
-    state.loading = true;
-    const { ok, res } = await net.myapi('/Custommade/getList');
-    state.loading = false;
-    state.answered = true;
-    state.error = ok ? '' : messageOf(res, '网络错误');
-    if (ok) state.list = asList(res.data).filter((r): r is CustomRecord => isRecord(r) && readId(r.id) !== '');
-  }
+  const getList = () =>
+    askWholeList(
+      state,
+      () => net.myapi('/Custommade/getList'),
+      (res) => asList(res.data).filter((r): r is CustomRecord => isRecord(r) && readId(r.id) !== ''),
+    );
 
   return {
     state,
@@ -35,12 +26,7 @@ export default defineScreen((ctx) => {
     },
     onShow: () => void getList(),
     retry: () => void getList(),
-    status: () =>
-      statusOf({
-        loading: state.loading || !state.answered,
-        failed: state.error !== '',
-        hasContent: state.list.length > 0,
-      }),
+    status: () => wholeListStatus(state),
     picture: (record: CustomRecord) => imageUrl(record.top_logo),
     statusLine: (record: CustomRecord) => `状态:${customStatusText(record.status)}`,
     text: (value: unknown) => asText(value),

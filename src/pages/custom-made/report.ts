@@ -1,12 +1,11 @@
 // A custom-made report: the member's details, the measured values as bars, and the findings and
 // advice as rich text. Asked again each time the screen is shown.
 import { reactive } from 'vue';
-import { messageOf } from '@/commfun/envelope';
-import { asText, isRecord } from '@/commfun/fields';
+import { asText } from '@/commfun/fields';
 import { htmlStr } from '@/commfun/html-str';
-import { statusOf } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import { batchText, questionText, reportBars, sexText, type CustomRecord } from '@/shop/custom';
+import { askCustomRecord, recordStatus } from './custom-record';
 
 export default defineScreen((ctx) => {
   const { net, imageUrl, settings } = ctx;
@@ -23,17 +22,8 @@ export default defineScreen((ctx) => {
       net.showTip('id不存在');
       return;
     }
-    if (state.loading) return;
-    state.loading = true;
-    const { ok, res } = await net.myapi('/Custommade/getDetaile', { id: state.id });
-    state.loading = false;
-    state.answered = true;
-    if (!ok || !isRecord(res.data)) {
-      state.error = messageOf(res, '网络错误');
-      return;
-    }
-    state.error = '';
-    const record = res.data;
+    const record = await askCustomRecord(net, state);
+    if (!record) return;
     state.detaile = {
       ...record,
       result: htmlStr(record.result, settings.web_host),
@@ -50,12 +40,7 @@ export default defineScreen((ctx) => {
     },
     onShow: () => void getData(),
     retry: () => void getData(),
-    status: () =>
-      statusOf({
-        loading: state.id !== '' && (state.loading || !state.answered),
-        failed: state.error !== '',
-        hasContent: state.detaile !== null,
-      }),
+    status: () => recordStatus(state, state.detaile !== null),
     field,
     picture: (key: 'top_logo' | 'bottom_logo') => imageUrl(state.detaile?.[key]),
     sex: () => sexText(state.detaile?.sex),

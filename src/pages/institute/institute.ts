@@ -4,11 +4,10 @@
 import { reactive } from 'vue';
 import { asList } from '@/commfun/fields';
 import { followLink } from '@/commfun/link';
-import { statusOf } from '@/components/status/status';
+import { askWholeList, wholeListStatus } from '@/components/picture-list/whole-list';
 import { defineScreen } from '@/shell/screen';
 import { readArticleSummary, readBanner, readCount, type ArticleSummary, type BannerEntry } from '@/shop/content';
 import { article } from '@/shop/routes';
-import { messageOf } from '@/commfun/envelope';
 import { NO_ANSWER_A } from '@/commfun/direct';
 
 const REFRESH_END_MS = 1000;
@@ -40,23 +39,22 @@ export default defineScreen((ctx) => {
   }
 
   async function getList() {
-    if (state.loading) return;
-    if (!state.token) state.token = store.token();
-    state.loading = true;
-    const answer = await direct.callA(
-      '/api/content/businessSchool',
-      { token: state.token },
-      { method: 'GET', refusal: 'silent' },
+    const answer = await askWholeList(
+      state,
+      () => {
+        if (!state.token) state.token = store.token();
+        return direct.callA(
+          '/api/content/businessSchool',
+          { token: state.token },
+          { method: 'GET', refusal: 'silent' },
+        );
+      },
+      (res) => summaries(res.data),
+      NO_ANSWER_A,
     );
-    state.loading = false;
-    state.answered = true;
+    if (!answer) return;
     endPullDown();
-    if (!answer.ok) {
-      state.error = messageOf(answer.res, NO_ANSWER_A);
-      return;
-    }
-    state.error = '';
-    state.list = summaries(answer.res.data);
+    if (!answer.ok) return;
     store.writeCache('train_list', answer.res.data);
     const swiper = banners(answer.res.swiper);
     if (swiper.length) {
@@ -90,12 +88,7 @@ export default defineScreen((ctx) => {
     getList,
     retry: () => void getList(),
 
-    status: () =>
-      statusOf({
-        loading: state.loading || !state.answered,
-        failed: state.error !== '',
-        hasContent: state.list.length > 0,
-      }),
+    status: () => wholeListStatus(state),
 
     banner: () => state.swiper.map((entry) => ({ src: imageUrl(entry.img), url: entry.url })),
     openBanner: (url: string) => followLink(nav, url),

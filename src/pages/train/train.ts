@@ -1,9 +1,8 @@
 // The training list: the shop's training articles, asked once through the request layer (a
 // member call: a missing or ended session leads to the login screen).
 import { reactive } from 'vue';
-import { messageOf } from '@/commfun/envelope';
 import { asList } from '@/commfun/fields';
-import { statusOf } from '@/components/status/status';
+import { askWholeList, wholeListStatus } from '@/components/picture-list/whole-list';
 import { defineScreen } from '@/shell/screen';
 import { clickCount, readArticleSummary, trainPicture, type ArticleSummary } from '@/shop/content';
 import { article } from '@/shop/routes';
@@ -19,27 +18,20 @@ export default defineScreen((ctx) => {
   });
 
   async function getList() {
-    if (state.loading) return;
-    state.loading = true;
-    const { ok, res } = await net.myapi('/content/trainList', { skip: 0 });
-    state.loading = false;
-    state.answered = true;
-    state.error = ok ? '' : messageOf(res, '网络错误');
-    if (!ok) return;
-    if (res.data !== undefined) state.list = asList(res.data).flatMap((e) => readArticleSummary(e) ?? []);
-    state.is_more = res.isMore === true || res.isMore === 1;
+    const answer = await askWholeList(
+      state,
+      () => net.myapi('/content/trainList', { skip: 0 }),
+      // An answer without data keeps the list shown.
+      (res) => (res.data === undefined ? state.list : asList(res.data).flatMap((e) => readArticleSummary(e) ?? [])),
+    );
+    if (answer?.ok) state.is_more = answer.res.isMore === true || answer.res.isMore === 1;
   }
 
   return {
     state,
     onReady: () => void getList(),
     retry: () => void getList(),
-    status: () =>
-      statusOf({
-        loading: state.loading || !state.answered,
-        failed: state.error !== '',
-        hasContent: state.list.length > 0,
-      }),
+    status: () => wholeListStatus(state),
     picture: (entry: ArticleSummary) => trainPicture(settings.web_host, entry.logo),
     clicks: (entry: ArticleSummary) => clickCount(entry.click),
     open: (entry: ArticleSummary) => void nav.navigateTo(article(entry.id)),
