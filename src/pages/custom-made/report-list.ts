@@ -2,7 +2,7 @@
 // report was issued opens the report; every other opens the questionnaire.
 import { reactive } from 'vue';
 import { asList, asText, isRecord } from '@/commfun/fields';
-import { askWholeList, wholeListStatus } from '@/components/picture-list/whole-list';
+import { askWholeList, wholeListStatus } from '@/commfun/whole-list';
 import { defineScreen } from '@/shell/screen';
 import { customStatusText, opensReport, type CustomRecord } from '@/shop/custom';
 import { readId } from '@/shop/ids';

@@ -1,7 +1,7 @@
 // The gift list: the gifts on offer with their stock, asked once through the request layer.
 import { reactive } from 'vue';
 import { asList } from '@/commfun/fields';
-import { askWholeList, wholeListStatus } from '@/components/picture-list/whole-list';
+import { askWholeList, wholeListStatus } from '@/commfun/whole-list';
 import { defineScreen } from '@/shell/screen';
 import { giftDescLine, readGiftEntry, stockLine, type GiftEntry } from '@/shop/gift';
 import { giftDetail } from '@/shop/routes';

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { asList } from '@/commfun/fields';
 import { followLink } from '@/commfun/link';
-import { askWholeList, wholeListStatus } from '@/components/picture-list/whole-list';
+import { askWholeList, wholeListStatus } from '@/commfun/whole-list';
 import { defineScreen } from '@/shell/screen';
 import { readArticleSummary, readBanner, readCount, type ArticleSummary, type BannerEntry } from '@/shop/content';
 import { article } from '@/shop/routes';

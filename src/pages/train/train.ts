@@ -2,7 +2,7 @@
 // member call: a missing or ended session leads to the login screen).
 import { reactive } from 'vue';
 import { asList } from '@/commfun/fields';
-import { askWholeList, wholeListStatus } from '@/components/picture-list/whole-list';
+import { askWholeList, wholeListStatus } from '@/commfun/whole-list';
 import { defineScreen } from '@/shell/screen';
 import { clickCount, readArticleSummary, trainPicture, type ArticleSummary } from '@/shop/content';
 import { article } from '@/shop/routes';
