@@ -237,9 +237,9 @@ test.describe('gifts', () => {
 
     await app.expectScreen(GIFT_ORDER, '赠品领取确认');
     const order = app.top().locator('.gift-order');
-    await expect(order.locator('.gift-address__who')).toContainText('韩梅梅');
+    await expect(order.locator('.address-row__who')).toContainText('韩梅梅');
     await expect(order.locator('.gift-amounts')).toContainText('+￥10.00');
-    await expect(order.locator('.gift-bar__pay')).toHaveText('实付 ￥29.90');
+    await expect(order.locator('.submit-bar__pay')).toHaveText('实付 ￥29.90');
     await app.snap('order');
     await expectAccessible(app);
 
@@ -247,7 +247,7 @@ test.describe('gifts', () => {
     await app.expectScreen('pages/address/address');
     await app.top().getByText('李雷').click();
     await app.expectScreen(GIFT_ORDER);
-    await expect(order.locator('.gift-address__who')).toContainText('李雷');
+    await expect(order.locator('.address-row__who')).toContainText('李雷');
     await app.snap('other-address');
 
     await order.getByRole('button', { name: '提交订单' }).click();

@@ -149,7 +149,7 @@ test.describe('orders and payment', () => {
     await app.confirmModal('确定要取消此订单？');
     await app.expectToast('操作成功！');
     await expect(first).toContainText('已取消');
-    await expect(first.locator('.order-card__button')).toHaveCount(0);
+    await expect(first.locator('.order-buttons__button')).toHaveCount(0);
     await app.snap('cancelled');
 
     await tab(app, '全部').click();

@@ -12,12 +12,7 @@ import { defineScreen } from '@/shell/screen';
 import { readGift, type GiftRecord } from '@/shop/gift';
 import { swiperOf } from '@/shop/product';
 import { giftOrder } from '@/shop/routes';
-
-/** The player of the element "myVideo", as the view gives it. */
-export interface VideoHandle {
-  play(): void;
-  pause(): void;
-}
+import type { VideoHandle } from '@/components/purchase/video';
 
 export default defineScreen((ctx) => {
   const { direct, store, bus, nav, page, imageUrl, settings } = ctx;
@@ -94,7 +89,6 @@ export default defineScreen((ctx) => {
         failed: state.error !== '',
         hasContent: state.product.id !== '' && state.product.id !== '0',
       }),
-    hasVideo: () => state.product.video !== '',
     videoSrc: () => imageUrl(state.product.video),
 
     /** "立即领取". */

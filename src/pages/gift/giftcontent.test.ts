@@ -57,18 +57,18 @@ describe('gift order summary', () => {
     ]);
     expect(h.loading.texts).toEqual(['加载中...']);
     expect(screen.amounts()).toEqual({ money: '+￥0.00', shipping: '+￥8.00', total: '￥8.00', pay: '￥8.00' });
-    expect([screen.addressWho(), screen.addressIsDefault(), screen.addressPlace()]).toEqual([
-      '韩梅梅\u00a0\u00a013912345678',
-      true,
-      '广东省深圳市科技园1栋',
-    ]);
+    expect(screen.addressRow()).toEqual({
+      who: '韩梅梅\u00a0\u00a013912345678',
+      isDefault: true,
+      place: '广东省深圳市科技园1栋',
+    });
   });
 
   it('shows "--" for a total of 0, and "未选择地址" without an address', async () => {
     const { screen } = openOrder(summary({ total: 0, address: [] }));
     await flush();
     expect(screen.amounts()).toMatchObject({ total: '--', pay: '￥0' });
-    expect(screen.hasAddress()).toBe(false);
+    expect(screen.addressRow()).toBeNull();
   });
 
   it('asks again with a chosen address, keeps the shipping code for an empty list, and applies only the latest answer', async () => {
@@ -91,7 +91,7 @@ describe('gift order summary', () => {
     ]);
     expect(state.total).toBe('9.00');
     expect(state.shipping_code).toBe('ZTO');
-    expect(screen.addressWho()).toContain('韩梅梅');
+    expect(screen.addressRow()?.who).toContain('韩梅梅');
     expect(h.loading.texts).toEqual(['加载中...']);
   });
 

@@ -6,6 +6,7 @@ import { isSuccess, messageOf, type Envelope } from '@/commfun/envelope';
 import { NO_ANSWER_A } from '@/commfun/direct';
 import { asNumber, asRecord, asText, isRecord } from '@/commfun/fields';
 import { latestOnly, singleFlight } from '@/commfun/flight';
+import { addressRowOf } from '@/components/purchase/address';
 import { statusOf } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import {
@@ -155,11 +156,8 @@ export default defineScreen((ctx) => {
       if (state.order_info?.id) void nav.navigateTo(giftDetail(state.order_info.id));
     },
 
-    hasAddress: () => address() !== null,
-    /** The receiver, two no-break spaces and the phone number. */
-    addressWho: () => `${asText(address()?.consignee)}\u00a0\u00a0${asText(address()?.mobile)}`,
-    addressIsDefault: () => asNumber(address()?.is_default) !== 0,
-    addressPlace: () => `${asText(address()?.select_address)}${asText(address()?.address)}`,
+    /** The delivery address as its row shows it, or null when there is none. */
+    addressRow: () => addressRowOf(address()),
     picture: () => imageUrl(state.order_info?.logo),
     amounts: () => (state.order_info ? giftAmounts(state.order_info, state.total) : null),
   };

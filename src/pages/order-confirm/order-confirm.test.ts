@@ -91,11 +91,11 @@ describe('summary', () => {
     // A skeleton waits in the screen's place: no indicator covers it.
     expect(h.loading.texts).toEqual([]);
     expect(h.toasts).toEqual([]);
-    expect([screen.addressWho(), screen.addressPlace(), screen.addressIsDefault()]).toEqual([
-      '韩梅梅\u00a0\u00a013912345678',
-      '广东省,深圳市,南山区科技园1栋',
-      true,
-    ]);
+    expect(screen.addressRow()).toEqual({
+      who: '韩梅梅\u00a0\u00a013912345678',
+      place: '广东省,深圳市,南山区科技园1栋',
+      isDefault: true,
+    });
     expect(screen.goodsName(state.order_info!.goods_list[0])).toBe('T恤[红色 L]');
   });
 
@@ -112,7 +112,7 @@ describe('summary', () => {
     const { h, screen } = await openConfirm(
       summary({ address: '', shipping_com: { code: 'ZTO' } }, { shipping_list: SHIPPING }),
     );
-    expect(screen.hasAddress()).toBe(false);
+    expect(screen.addressRow()).toBeNull();
     // The shipping company changed from '' to ZTO, which asks once.
     expect(summaryFields(h).map((f) => [f.address_id, f.shipping_code])).toEqual([
       [0, ''],

@@ -8,6 +8,7 @@ import { asFlag, asList, asNumber, asText, isRecord } from '@/commfun/fields';
 import { latestOnly, singleFlight } from '@/commfun/flight';
 import { toCents } from '@/commfun/money';
 import { NO_ANSWER_A } from '@/commfun/direct';
+import { addressRowOf } from '@/components/purchase/address';
 import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import { readId } from '@/shop/ids';
@@ -224,11 +225,8 @@ export default defineScreen((ctx) => {
       void nav.navigateTo(productDetail(readId(goods.id)));
     },
 
-    hasAddress: () => address() !== null,
-    /** The receiver, two no-break spaces and the phone number. */
-    addressWho: () => `${asText(address()?.consignee)}\u00a0\u00a0${asText(address()?.mobile)}`,
-    addressIsDefault: () => asNumber(address()?.is_default) !== 0,
-    addressPlace: () => `${asText(address()?.select_address)}${asText(address()?.address)}`,
+    /** The delivery address as its row shows it, or null when there is none. */
+    addressRow: () => addressRowOf(address()),
     goodsName: (goods: OrderGoods) => (goods.spec_key_name ? `${goods.name}[${goods.spec_key_name}]` : goods.name),
     goodsPrice: (goods: OrderGoods) => yuan(goods.member_price),
     goodsCount: (goods: OrderGoods) => `x${goods.goods_num}`,

@@ -20,12 +20,7 @@ import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import { readId, type Id } from '@/shop/ids';
 import { cartTab, orderConfirm, productShareLink } from '@/shop/routes';
-
-/** The player of the element "myVideo", as the view gives it. */
-export interface VideoHandle {
-  play(): void;
-  pause(): void;
-}
+import type { VideoHandle } from '@/components/purchase/video';
 
 /** The specification sheet, as the view gives it. */
 export interface SelectorHandle {
@@ -118,7 +113,6 @@ export default defineScreen((ctx) => {
     errorText: () => first.load.error,
     getData,
     inCouponMode: () => state.coupon_id !== 0,
-    hasVideo: () => state.product.video !== '',
     videoSrc: () => imageUrl(state.product.video),
     selectorReady,
 
