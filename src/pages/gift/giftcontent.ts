@@ -6,7 +6,7 @@ import { isSuccess, messageOf, type Envelope } from '@/commfun/envelope';
 import { NO_ANSWER_A } from '@/commfun/direct';
 import { asNumber, asRecord, asText, isRecord } from '@/commfun/fields';
 import { latestOnly, singleFlight } from '@/commfun/flight';
-import { addressRowOf } from '@/components/purchase/address';
+import { addressRowOf } from '@/shop/address';
 import { statusOf } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import {

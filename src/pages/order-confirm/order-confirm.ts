@@ -8,7 +8,7 @@ import { asFlag, asList, asNumber, asText, isRecord } from '@/commfun/fields';
 import { latestOnly, singleFlight } from '@/commfun/flight';
 import { toCents } from '@/commfun/money';
 import { NO_ANSWER_A } from '@/commfun/direct';
-import { addressRowOf } from '@/components/purchase/address';
+import { addressRowOf } from '@/shop/address';
 import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import { readId } from '@/shop/ids';

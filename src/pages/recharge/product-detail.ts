@@ -91,7 +91,6 @@ export default defineScreen((ctx) => {
     status: () => first.status(state.product.id !== ''),
     errorText: () => first.load.error,
     getData,
-    hasVideo: () => state.product.video !== '',
     videoSrc: () => imageUrl(state.product.video),
 
     redPacket,

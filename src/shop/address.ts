@@ -1,3 +1,4 @@
+// The address lines of a delivery address record, as the order confirmation and the gift order show it.
 import { asNumber, asText } from '@/commfun/fields';
 
 /** A delivery address as AddressRow draws it. */
