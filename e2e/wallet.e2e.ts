@@ -240,7 +240,7 @@ test.describe('wallet', () => {
       ['/pages/widthdraw-records/widthdraw-records', '.records__row'],
       ['/pages/transfer/transfer?type=commission', '.transfer__balance'],
       ['/pages/pay-account/pay-account', '.accounts__row'],
-      ['/pages/account-set/account-set?payment_type=1', '.account-set__row'],
+      ['/pages/account-set/account-set?payment_type=1', '.form-row'],
       ['/pages/profit/profit', '.share-row'],
       ['/pages/coupon/coupon', '.coupon'],
       ['/pages/seckill/seckill', '.count-down'],
