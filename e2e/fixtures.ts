@@ -24,6 +24,8 @@ export const test = base.extend<{ app: App }>({
     await use(app);
     // Every state a journey stops to look at is also checked for accessibility.
     expect(app.axeFindings, 'serious or critical accessibility findings').toEqual([]);
+    // ... and for controls a finger cannot hit.
+    expect(app.smallTargets, 'tap targets under 44x44 px').toEqual([]);
   },
 });
 
@@ -96,10 +98,13 @@ export async function smallTargets(page: Page): Promise<string[]> {
         'button, a[href], [role="button"], [role="checkbox"], [role="radio"], [role="switch"], input[type="checkbox"]',
       )) {
         const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-        // The area may reach past the drawn box (see .tap-area).
+        const style = getComputedStyle(el);
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+        // A link inside running text is as tall as its line, as the text around it.
+        if (el.tagName === 'A' && style.display === 'inline') continue;
+        // The area may reach past the drawn box (see .tap-area), unless the box clips it.
         const after = getComputedStyle(el, '::after');
-        const reach = after.content !== 'none' && after.position === 'absolute';
+        const reach = after.content !== 'none' && after.position === 'absolute' && style.overflow === 'visible';
         const w = Math.max(box.width, reach ? parseFloat(after.width) || 0 : 0);
         const h = Math.max(box.height, reach ? parseFloat(after.height) || 0 : 0);
         if (w < 43.5 || h < 43.5) {
@@ -116,6 +121,8 @@ export class App {
   private step = 0;
   /** Findings of every step so far, with the step they were seen at. */
   readonly axeFindings: string[] = [];
+  /** Controls under 44x44 px seen at the steps, with the step. */
+  readonly smallTargets: string[] = [];
   constructor(
     readonly page: Page,
     readonly baseUrl: string,
@@ -160,6 +167,7 @@ export class App {
     await settled(this.page);
     await this.page.screenshot({ path: `test-results/screens/${this.journey}-${n}-${step}.png` });
     for (const finding of await axeFindings(this.page)) this.axeFindings.push(`${n}-${step} ${finding}`);
+    for (const target of await smallTargets(this.page)) this.smallTargets.push(`${n}-${step} ${target}`);
   }
 
   /** Signs in as the demo member before the app starts, as a returning member would be. */
