@@ -11,7 +11,8 @@ const STYLE: Partial<CSSStyleDeclaration> = {
   top: '50%',
   left: '50%',
   transform: 'translate(-50%, -50%)',
-  zIndex: '3000',
+  // Above every layer Vant opens (its count starts at 2000 and grows with each one).
+  zIndex: '99999',
   boxSizing: 'content-box',
   width: 'fit-content',
   minWidth: '96px',
