@@ -8,7 +8,8 @@ import type { ScreenLoader } from './stack';
 type Lazy<T> = Record<string, () => Promise<{ default: T }>>;
 
 const models = import.meta.glob(['../pages/**/*.ts', '!**/*.test.ts', '!**/*-call.ts']) as Lazy<ScreenFactory>;
-const views = import.meta.glob('../pages/**/*.vue') as Lazy<Component>;
+// A screen's view is named in kebab-case like its path; PascalCase files beside it are its widgets.
+const views = import.meta.glob(['../pages/**/*.vue', '!**/[A-Z]*.vue']) as Lazy<Component>;
 
 export const loadScreen: ScreenLoader = async (path) => {
   const source = findPage(path)?.source ?? path;
