@@ -10,15 +10,10 @@ import { createLoadState } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
 import { readId, type Id } from '@/shop/ids';
 import { balanceText, createRecharge, loadMember, redPacketShown, type MemberRecord } from './recharge-order';
+import type { VideoHandle } from '@/components/purchase/video';
 
 /** The most units one purchase may hold. */
 export const MAX_UNITS = 100;
-
-/** The product video, as the view gives it. */
-export interface VideoHandle {
-  play(): void;
-  pause(): void;
-}
 
 export default defineScreen((ctx) => {
   const { direct, store, bus, ui, imageUrl, settings } = ctx;
