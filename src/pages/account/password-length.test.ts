@@ -62,13 +62,15 @@ const CASES: [Screen, string, string | null][] = [
   ['register', 'abc_12345', null],
   ['register', letters(20), null],
   ['register', letters(21), REGISTER_RULE],
-  ...(['reset', 'change-password', 'change-paypassword'] as const).flatMap((screen): [Screen, string, string | null][] => [
-    [screen, letters(6), NEW_RULE],
-    [screen, letters(7), null],
-    [screen, letters(11), null],
-    [screen, letters(12), NEW_RULE],
-    [screen, 'abc_12345', NEW_RULE],
-  ]),
+  ...(['reset', 'change-password', 'change-paypassword'] as const).flatMap(
+    (screen): [Screen, string, string | null][] => [
+      [screen, letters(6), NEW_RULE],
+      [screen, letters(7), null],
+      [screen, letters(11), null],
+      [screen, letters(12), NEW_RULE],
+      [screen, 'abc_12345', NEW_RULE],
+    ],
+  ),
 ];
 
 describe('password lengths on every screen that takes one', () => {
