@@ -13,7 +13,9 @@ async function api(app: App, path: string, form: Record<string, string | number>
   const url = `${app.baseUrl}${path}`;
   const res =
     method === 'GET'
-      ? await app.page.request.get(`${url}?${new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]))}`)
+      ? await app.page.request.get(
+          `${url}?${new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]))}`,
+        )
       : await app.page.request.post(url, { form });
   return (await res.json()) as { code: number; msg: string; data?: unknown };
 }
@@ -46,6 +48,8 @@ async function holdAnswers(page: Page, pattern: string) {
   };
 }
 
+/** The server's refusal is also told in a passing toast: the state is what stays once it has gone. */
+const toastGone = (app: App) => expect(app.page.locator('.app-toast:visible')).toHaveCount(0);
 const skeleton = (app: App) => app.top().locator('[aria-busy="true"]');
 
 /**
@@ -108,6 +112,7 @@ test.describe('screen states', () => {
     await app.open(`/${DETAIL}?order_id=999999`);
     await expect(app.top().getByText('订单不存在')).toBeVisible();
     await expect(app.top().getByRole('button', { name: '重新加载' })).toHaveCount(0);
+    await toastGone(app);
     await app.snap('detail-missing');
     await app.top().getByRole('button', { name: '查看全部订单' }).click();
     await app.expectScreen('pages/order/order', '我的订单');
@@ -120,6 +125,7 @@ test.describe('screen states', () => {
     await app.open(`/${SHIPPING}?id=${await firstOrder(app, token, 2)}`);
     await expect(app.top().getByText('该订单暂无物流信息')).toBeVisible();
     await expect(app.top().getByText('物流公司：')).toHaveCount(0);
+    await toastGone(app);
     await app.snap('shipping-none');
 
     // A shipped order: the records the demo server holds, newest first, the newest standing out.
