@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconFontFromApp } from './scripts/icon-font';
 
 const apiTarget = process.env.VELMORA_API_TARGET ?? 'http://127.0.0.1:8080';
 
@@ -111,6 +112,8 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The widget library's icon font from the app's own origin (scripts/icon-font.ts).
+  css: { postcss: { plugins: [iconFontFromApp()] } },
   build: {
     target: 'es2020',
     sourcemap: false,

@@ -136,7 +136,7 @@ test.describe('member account', () => {
 
     await app.open('/pages/authentication/authentication');
     await app.expectToast('已完成实名认证');
-    await expect(app.top().locator('[data-field="idcard"]')).toHaveText(/^110\*{11}\d{3}[\dX]$/);
+    await expect(app.top().locator('[data-field="idcard"]')).toHaveText(/^\*{4} \d{3}[\dX]$/);
     await expect(app.top().locator('[data-field="realname"]')).not.toBeEmpty();
     await expect(app.top().getByRole('button', { name: '立即提交' })).toHaveCount(0);
     await app.snap('authenticated');

@@ -130,7 +130,7 @@ test.describe('orders and payment', () => {
     await shipped.getByRole('button', { name: '查看物流' }).click();
     await app.expectScreen('pages/shipping/shipping', '物流详情');
     await expect(app.top().locator('.shipping__record')).toHaveCount(4);
-    await expect(app.top().locator('.shipping__record--latest')).toContainText('正在发往目的地');
+    await expect(app.top().locator('.shipping__record--latest')).toContainText('快件已从广州转运中心发出');
     await expect(app.top()).toContainText('运单号码：');
     await app.snap('shipping');
   });

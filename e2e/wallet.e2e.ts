@@ -81,7 +81,8 @@ test.describe('wallet', () => {
     await app.snap('alipay');
 
     await app.open('/pages/account-set/account-set?payment_type=1');
-    await expect(field(app, '卡号')).toHaveValue('6222020200112233446');
+    // The bound card shows masked; typing replaces it.
+    await expect(field(app, '卡号')).toHaveValue('**** 3446');
     await field(app, '卡号').fill('6221551234567890');
     await button(app, '修改').click();
     await app.expectToast('请输入正确的银行卡号');
@@ -95,6 +96,7 @@ test.describe('wallet', () => {
     await field(app, '开户行').fill('建设银行西湖支行');
     await button(app, '修改').click();
     await app.expectToast('保存成功');
+    await expect(field(app, '卡号')).toHaveValue('**** 0122');
     await app.snap('bank');
     await app.open('/pages/widthdraw/widthdraw');
     await app

@@ -9,6 +9,7 @@ import { reactive } from 'vue';
 import { messageOf } from './envelope';
 import { asFlag, asList } from './fields';
 import { latestOnly } from './flight';
+import type { ScreenStatus } from './screen-status';
 import type { Outcome } from './send';
 
 /** Where the next page starts: `skip` counts the rows shown, `page` counts pages from 1. */
@@ -51,7 +52,7 @@ export interface PagedState<T> {
 }
 
 /** What the status widget shows in place of the rows. */
-export type ListStatus = 'loading' | 'error' | 'empty' | 'content';
+export type ListStatus = ScreenStatus;
 
 const DEFAULT_TEXTS: PagedListTexts = { loading: '加载中...', end: '已全部加载~', empty: '' };
 

@@ -2,7 +2,7 @@
 // only by an answer that succeeded, and the failure's message kept for the error state. Rows
 // already shown stay through a failure.
 import { messageOf, type Envelope } from '@/commfun/envelope';
-import { statusOf, type ScreenStatus } from '@/components/status/status';
+import { statusOf, type ScreenStatus } from './screen-status';
 
 /** The fields a screen keeps on its state for a whole list. */
 export interface WholeList<T> {

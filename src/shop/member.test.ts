@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTestMember, maskedIdcard, NEW_PASSWORD, readAccount, readCation, readMember, shownAvatar } from './member';
+import { isTestMember, NEW_PASSWORD, readAccount, readCation, readMember, shownAvatar } from './member';
 
 const HOST = 'https://shop.test';
 
@@ -54,15 +54,6 @@ describe('account record', () => {
 });
 
 describe('labels and rules', () => {
-  it.each([
-    ['110101199003071234', '110***********1234'],
-    ['110***********1234', '110***********1234'],
-    ['1234567', '*******'],
-    ['', ''],
-  ])('card number %s shows as %s', (idcard, shown) => {
-    expect(maskedIdcard(idcard)).toBe(shown);
-  });
-
   it.each([
     ['abc1234', true],
     ['abcde123456', true],

@@ -139,10 +139,3 @@ export function readCation(raw: unknown): CationRecord | null {
   const c = asRecord(raw);
   return { realname: asText(c.realname), idcard: asText(c.idcard) };
 }
-
-/** The card number as the screen shows it: the first three and the last four characters. */
-export function maskedIdcard(idcard: string): string {
-  const chars = [...idcard.trim()];
-  if (chars.length <= 7) return chars.map(() => '*').join('');
-  return chars.map((c, i) => (i < 3 || i >= chars.length - 4 ? c : '*')).join('');
-}

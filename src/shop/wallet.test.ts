@@ -5,7 +5,6 @@ import {
   couponRefusal,
   couponTarget,
   exceeds,
-  maskedCard,
   pickerAccount,
   pickerRange,
   receiverPicture,
@@ -57,12 +56,6 @@ describe('withdrawal form', () => {
   ] as const)('kind %i shows "%s" after its label, a card number masked', (kind, text) =>
     expect(pickerAccount(kind, form)).toBe(text),
   );
-
-  it.each([
-    ['6222020200112233446', '**** 3446'],
-    ['6222 0202 0011 2233 446', '**** 3446'],
-    ['123', '123'],
-  ])('masks %s as %s', (card, masked) => expect(maskedCard(card)).toBe(masked));
 
   it('writes the commission line for wtype 0 and the two red-packet lines for wtype 1', () => {
     const figures = { money_aviable: '40', all_money: '50', days: 7 };

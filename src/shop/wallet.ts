@@ -1,9 +1,10 @@
-// The wallet's records and what their rows show: withdrawal, share, reward and coupon rows, masked
-// card numbers, state texts, the withdrawal form's balance lines by `wtype`, the transfer kinds,
-// the payout form's checks and where a coupon leads.
+// The wallet's records and what their rows show: withdrawal, share, reward and coupon rows, state
+// texts, the withdrawal form's balance lines by `wtype`, the transfer kinds, the payout form's
+// checks and where a coupon leads.
 import { asRecord, asText, isRecord } from '@/commfun/fields';
 import { toCents } from '@/commfun/money';
 import { readId, type Id } from './ids';
+import { maskedNumber } from './masked';
 import { DEFAULT_AVATAR } from './member';
 import { goodsList, productDetail } from './routes';
 
@@ -51,13 +52,6 @@ export function pickerRange(form: WalletRecord): string[] {
 
 export const kindOfLabel = (label: string): AccountKind => PICKER_KINDS.find((k) => k.label === label)?.kind ?? 0;
 
-/** A card number as the picker shows it: only its last four digits. */
-export function maskedCard(card: unknown): string {
-  const digits = asText(card).replace(/\s/g, '');
-  if (digits.length <= 4) return digits;
-  return `**** ${digits.slice(-4)}`;
-}
-
 /** The text after the picker's label: "," and the bound account, or ",无账户信息". */
 export function pickerAccount(kind: AccountKind, form: WalletRecord): string {
   if (kind === 0) return '';
@@ -65,7 +59,7 @@ export function pickerAccount(kind: AccountKind, form: WalletRecord): string {
   const account = form[field];
   if (!isRecord(account)) return ',无账户信息';
   const detail =
-    kind === 1 ? maskedCard(account.pay_card_id) : asText(kind === 2 ? account.alipay_account : account.member_name);
+    kind === 1 ? maskedNumber(account.pay_card_id) : asText(kind === 2 ? account.alipay_account : account.member_name);
   return detail ? `,${detail}` : ',无账户信息';
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATUS } from './records';
+import { shipmentsOf, shipOrder } from './shipping';
 import { memberMoney, orderIds, signedIn, type SignedIn } from '../../testkit/orders';
 
 let s: SignedIn;
@@ -170,6 +171,26 @@ describe('shipping', () => {
     expect((await detail(id)).data).toMatchObject({ status: 'WAITRECEIVE', buttons: { receive_btn: 1 } });
     // Shipping again ships nothing more.
     expect(await s.call('/api/order/demoShip', { id: String(id) })).toMatchObject({ data: { shipped: [] } });
+  });
+
+  it.each([
+    [0, 1, '商家已发货，等待快递员揽收'],
+    [30, 2, '【广州市】顺丰速运快递员已揽收'],
+    [4 * 60, 4, '【广州市】快件已从广州转运中心发出，正在发往杭州转运中心'],
+    [15 * 60, 7, '【杭州市】快件已到达西湖区营业部'],
+    [3 * 24 * 60, 9, '【杭州市】您的快件已签收，签收人：本人。感谢使用顺丰速运，期待再次为您服务'],
+  ])('%i minutes after shipping, the track has %i records, the newest "%s"', (minutes, count, newest) => {
+    const [id] = orderIds(s.db, STATUS.PAID);
+    s.db
+      .prepare("UPDATE orders SET shipping_company = '顺丰速运', address_json = ? WHERE id = ?")
+      .run(JSON.stringify({ select_address: '浙江省,杭州市,西湖区', address: '文三路90号' }), id);
+    const shippedAt = Date.parse('2025-03-02T02:00:00Z');
+    expect(shipOrder(s.db, id, shippedAt)).toBe(true);
+    const [shipment] = shipmentsOf(s.db, id, shippedAt + minutes * 60_000);
+    expect(shipment.result).toHaveLength(count);
+    expect(shipment.result[0].context).toBe(newest);
+    // Newest first, a record's time is the time it happened in the shop's zone.
+    expect(shipment.result.at(-1)!.ftime).toBe('2025-03-02 10:00:00');
   });
 
   it('lets the warehouse ship a paid order once its time after payment has passed', async () => {

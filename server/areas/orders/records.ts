@@ -116,7 +116,7 @@ export function orderRecord(order: OrderRow, goods: GoodsRow[]) {
 }
 
 /** The delivery address as the order keeps it; accepts the address table's names and the client's. */
-export function addressOf(order: OrderRow) {
+export function addressOf(order: Pick<OrderRow, 'address_json'>) {
   let saved: Record<string, unknown> = {};
   try {
     const parsed: unknown = JSON.parse(order.address_json);

@@ -1,10 +1,6 @@
-// What a screen body shows: its content, a skeleton while the first answer is awaited, an empty
-// state, or an error with a retry. One rule for every screen, so none shows a blank body or claims
-// "empty" after a failure.
-import { reactive } from 'vue';
-import { messageOf, type Envelope } from '@/commfun/envelope';
-
-export type ScreenStatus = 'loading' | 'error' | 'empty' | 'content';
+// What the status widget draws: the skeleton shapes and its own texts. The rule that picks a
+// state lives below the widgets, in the request layer's neighbourhood, since lists use it too.
+export { createLoadState, statusOf, type ScreenStatus } from '@/commfun/screen-status';
 
 /**
  * What the skeleton looks like, after the content it stands for: `rows` (a picture and lines, as
@@ -22,44 +18,3 @@ export const STATUS_TEXTS = {
   retry: '重新加载',
   loading: '加载中...',
 } as const;
-
-/**
- * The status of a screen body from what the screen knows: an answer is awaited, the last call
- * failed, and whether there is anything to show. Content wins: rows already shown stay.
- */
-export function statusOf({
-  loading,
-  failed,
-  hasContent,
-}: {
-  loading: boolean;
-  failed: boolean;
-  hasContent: boolean;
-}): ScreenStatus {
-  if (hasContent) return 'content';
-  if (failed) return 'error';
-  return loading ? 'loading' : 'empty';
-}
-
-/**
- * The first load of a screen that shows one record (a product, an order, a summary): the
- * skeleton until its answer, then the content, or the error with the answer's message when the
- * call failed and nothing is shown yet. Starts as loading, since the screen loads when it is ready.
- */
-export function createLoadState(noAnswerText: string) {
-  const load = reactive({ loading: true, failed: false, error: '' });
-  return {
-    load,
-    /** A retry shows the skeleton again, not the old failure. */
-    begin() {
-      load.loading = true;
-      load.failed = false;
-    },
-    end(answer: { ok: boolean; res: Envelope | null }) {
-      load.loading = false;
-      load.failed = !answer.ok;
-      load.error = answer.ok ? '' : messageOf(answer.res, noAnswerText);
-    },
-    status: (hasContent: boolean) => statusOf({ loading: load.loading, failed: load.failed, hasContent }),
-  };
-}

@@ -50,6 +50,30 @@ describe('payout account form', () => {
     ]);
   });
 
+  it('shows the bound card masked; a new number typed in its place is sent, a field left empty keeps the bound one', async () => {
+    const { h, screen, state } = await openForm('1');
+    expect(screen.cardInput()).toBe('**** 3446');
+    // Focused and left without a number: the bound card stands again, masked.
+    screen.beginCard();
+    expect(screen.cardInput()).toBe('');
+    screen.endCard();
+    expect([screen.cardInput(), state.pay_card_id]).toEqual(['**** 3446', '6222020200112233446']);
+    // Emptied and sent at once (no blur came): still the bound card.
+    screen.beginCard();
+    await screen.submit();
+    await flush();
+    expect(saved(h)[0].pay_card_id).toBe('6222020200112233446');
+    // A new number shows as typed while the member types it, goes out whole, and is masked once saved.
+    h.route('/api/Membercore/payment', (f) => ({ code: 1, msg: '保存成功', payment: { pay_card_id: f.pay_card_id } }));
+    screen.beginCard();
+    screen.input('pay_card_id', '6217001234567890');
+    expect(screen.cardInput()).toBe('6217001234567890');
+    await screen.submit();
+    await flush();
+    expect(saved(h)[1].pay_card_id).toBe('6217001234567890');
+    expect(screen.cardInput()).toBe('**** 7890');
+  });
+
   it('reads "添加" until an Alipay account is saved, then "修改"', async () => {
     const { h, screen } = await openForm('2');
     expect(screen.buttonText()).toBe('添加');

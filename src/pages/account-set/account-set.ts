@@ -1,10 +1,12 @@
 // The account form of one payout kind: a bank card, an Alipay account or a WeChat wallet (bound
 // by a WeChat authorization). Its fields start from the member's bound account of the kind, so a
-// save without changes sends what was loaded.
+// save without changes sends what was loaded. A bound card number is shown masked, never whole:
+// the member types a new one in its place to change it.
 import { reactive } from 'vue';
 import { asNumber, asText, isRecord } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
 import { defineScreen } from '@/shell/screen';
+import { maskedNumber } from '@/shop/masked';
 import { accountFormError, type WalletRecord } from '@/shop/wallet';
 
 type Kind = 1 | 2 | 3;
@@ -28,10 +30,25 @@ export default defineScreen((ctx) => {
     alipay_account: '',
     openid: '',
     is_h5: false,
+    /** The member is typing a card number in place of the bound one. */
+    card_editing: false,
     loading: false,
     failed: '',
   });
   const loadedRecord = () => state[RECORD_KEYS[state.payment_type]];
+  /** The card number of the member's bound bank account; '' when none is bound. */
+  const boundCard = () => {
+    const bank = state.payment_bank;
+    return isRecord(bank) ? asText(bank.pay_card_id) : '';
+  };
+  /** The bound card stands in the field, masked, while the member has not begun to type another. */
+  const cardMasked = () => !state.card_editing && boundCard() !== '' && state.pay_card_id === boundCard();
+  /** Leaving the field without typing a new number keeps the bound one. */
+  function endCard() {
+    if (!state.card_editing || state.pay_card_id !== '') return;
+    state.card_editing = false;
+    state.pay_card_id = boundCard();
+  }
 
   async function getData() {
     state.loading = true;
@@ -80,6 +97,7 @@ export default defineScreen((ctx) => {
       );
       if (!answer.ok) return;
       state[RECORD_KEYS[kind]] = answer.res.payment ?? {};
+      state.card_editing = false;
       ui.toast({ title: asText(answer.res.msg), icon: 'none', duration: 2000 });
     } finally {
       state.submitting = false;
@@ -106,6 +124,16 @@ export default defineScreen((ctx) => {
       state[field] = text;
     },
 
+    /** What the card field shows: the bound number masked, or what the member types. */
+    cardInput: () => (cardMasked() ? maskedNumber(state.pay_card_id) : state.pay_card_id),
+    /** Focus on a masked card: the field empties for the new number; the bound one stays until then. */
+    beginCard() {
+      if (!cardMasked()) return;
+      state.card_editing = true;
+      state.pay_card_id = '';
+    },
+    endCard,
+
     /** "授权": runs in the tap, so a browser may open WeChat's stand-in window. */
     authorize() {
       const asked = platform.weixinLogin.authorize();
@@ -123,6 +151,7 @@ export default defineScreen((ctx) => {
     },
 
     async submit() {
+      endCard();
       const problem = accountFormError(state);
       if (problem) {
         ui.toast({ title: problem, icon: 'none', duration: 2000 });

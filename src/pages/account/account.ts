@@ -5,12 +5,12 @@ import { asText } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
 import { createSmsCountdown } from '@/commfun/sms-countdown';
 import { defineScreen } from '@/shell/screen';
+import { NEW_PASSWORD, NEW_PASSWORD_MESSAGE } from '@/shop/member';
 import { profileTab } from '@/shop/routes';
 
 const rules = {
   loginMobile: /^1\d{10}$/,
   registerPassword: /^\w{6,20}$/,
-  resetPassword: /^[A-Za-z0-9]{7,11}$/,
   nicknamePhone: /^1\d{10}$/,
 };
 
@@ -108,7 +108,7 @@ export default defineScreen((ctx) => {
 
   async function resetPassword() {
     if (!state.verifyCode) return tip('请输入正确的验证码');
-    if (!rules.resetPassword.test(state.password)) return tip('密码只能为数字字母7-11位的组合');
+    if (!NEW_PASSWORD.test(state.password)) return tip(NEW_PASSWORD_MESSAGE);
     const answer = await direct.callB(
       '/api/Userinfo/set_possword',
       { mobile: state.phone, password: state.password, verify_code: state.verifyCode },

@@ -21,7 +21,7 @@ describe('real-name authentication', () => {
     const { h, screen, state } = await open(DONE);
     expect(h.loading.texts).toEqual(['数据加载中...']);
     expect(state.cation.realname).toBe('张三');
-    expect(screen.idcardShown.value).toBe('110***********1234');
+    expect(screen.idcardShown.value).toBe('**** 1234');
     expect(state.is_validate).toBe(1);
     expect(h.toasts).toEqual([{ title: '已完成实名认证', icon: 'success', duration: 1000 }]);
     h.fakes.imageChooser.willPick('blob:card');

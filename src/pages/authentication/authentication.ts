@@ -5,7 +5,8 @@ import { asText } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
 import { statusOf } from '@/components/status/status';
 import { defineScreen } from '@/shell/screen';
-import { maskedIdcard, readCation, type CationRecord } from '@/shop/member';
+import { maskedNumber } from '@/shop/masked';
+import { readCation, type CationRecord } from '@/shop/member';
 
 export const CARD_PLACEHOLDER = '/static/images/img_authentic01.png';
 const ALREADY = '已经实名认证请勿重复认证';
@@ -95,7 +96,7 @@ export default defineScreen((ctx) => {
     ),
     /** The card picture shown in the upload area. */
     cardPicture: computed(() => (state.card_img ? ctx.imageUrl(state.card_img) : state.img_facade)),
-    idcardShown: computed(() => maskedIdcard(state.cation.idcard)),
+    idcardShown: computed(() => maskedNumber(state.cation.idcard)),
     onReady() {
       void getCation();
     },

@@ -15,7 +15,8 @@ export default defineScreen((ctx) => {
   const getList = () =>
     askWholeList(
       state,
-      () => net.myapi('/Custommade/getList'),
+      // The skeleton stands for the list while it loads; no indicator covers it.
+      () => net.requestApi('/Custommade/getList', 'POST', {}, 'member', true, false),
       (res) => asList(res.data).filter((r): r is CustomRecord => isRecord(r) && readId(r.id) !== ''),
     );
 

@@ -19,6 +19,7 @@ describe('gift list', () => {
     expect(h.sent('/api/content/giftList')).toEqual([
       expect.objectContaining({ method: 'POST', fields: { token: 't' } }),
     ]);
+    expect(h.loading.texts).toEqual([]);
     const [row] = screen.state.list;
     expect([screen.picture(row), screen.stock(row), screen.desc(row)]).toEqual([
       'https://shop.test/uploads/images/g.png',

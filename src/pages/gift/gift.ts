@@ -13,7 +13,8 @@ export default defineScreen((ctx) => {
   const getList = () =>
     askWholeList(
       state,
-      () => net.myapi('/content/giftList'),
+      // The skeleton stands for the list while it loads; no indicator covers it.
+      () => net.requestApi('/content/giftList', 'POST', {}, 'member', true, false),
       (res) => asList(res.data).flatMap((e) => readGiftEntry(e) ?? []),
     );
 

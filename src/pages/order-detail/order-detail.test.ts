@@ -104,14 +104,29 @@ describe('order detail', () => {
   });
 
   it.each([
-    [{ code: 0, msg: '订单不存在' }, '订单不存在'],
-    ['no-answer' as const, '网络错误'],
-    [{ code: 1, data: null }, null],
-  ])('shows no order after %j: the error state with its retry, or empty', async (reply, toast) => {
+    ['refused', { code: 0, msg: '订单不存在' }, '订单不存在', 'empty', '订单不存在'],
+    ['unanswered', 'no-answer' as const, '网络错误', 'error', '网络错误'],
+    ['not JSON', { raw: '<html>502</html>' } as const, '网络错误', 'error', '网络错误'],
+    ['answered without an order', { code: 1, data: null }, null, 'empty', '订单不存在'],
+  ])('%s: no order shows, the state says why', async (_, reply, toast, status, text) => {
     const { h, screen } = await openDetail(reply);
     expect(screen.shown()).toBe(false);
     expect(h.toastTitles()).toEqual(toast ? [toast] : []);
-    expect([screen.status(), screen.errorText()]).toEqual(toast ? ['error', toast] : ['empty', '']);
+    expect(screen.status()).toBe(status);
+    expect(status === 'error' ? screen.errorText() : screen.missingText()).toBe(text);
+  });
+
+  it('retries after no answer with the skeleton, and leads from a missing order to the order list', async () => {
+    const { h, screen } = await openDetail('no-answer');
+    h.route('/api/order/detail', { code: 1, data: order() });
+    void screen.retry();
+    expect(screen.status()).toBe('loading');
+    await flush();
+    expect([screen.status(), h.sent('/api/order/detail').length]).toEqual(['content', 2]);
+
+    const gone = await openDetail({ code: 0, msg: '订单不存在' });
+    gone.screen.openOrders();
+    expect(gone.h.nav).toEqual([{ kind: 'redirectTo', url: '/pages/order/order' }]);
   });
 
   it('pays in place of itself and opens the shipping on top', async () => {

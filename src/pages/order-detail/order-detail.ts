@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { asList, asText, isRecord } from '@/commfun/fields';
 import { toCents } from '@/commfun/money';
 import { NO_ANSWER_A } from '@/commfun/direct';
-import { createLoadState } from '@/components/status/status';
+import { createLoadState, type ScreenStatus } from '@/commfun/screen-status';
 import { defineScreen } from '@/shell/screen';
 import { readId } from '@/shop/ids';
 import {
@@ -19,7 +19,7 @@ import {
   type OrderRecord,
 } from '@/shop/order';
 import { yuan } from '@/shop/price';
-import { pay, productDetail, shipping } from '@/shop/routes';
+import { orderList, pay, productDetail, shipping } from '@/shop/routes';
 
 const STATUS_LINES: Record<string, string> = {
   WAITPAY: '订单已提交请尽快完成支付',
@@ -31,6 +31,8 @@ const STATUS_LINES: Record<string, string> = {
   CANCELLED: '订单已作废！',
 };
 const RELOAD_AFTER_ACTION_MS = 1000;
+/** The not-found state's text when the server said nothing of its own. */
+const NO_ORDER = '订单不存在';
 
 export interface AmountRow {
   label: string;
@@ -74,10 +76,17 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    /** The order, its skeleton, or the failure with a retry (an order already shown stays). */
-    status: () => first.status(asText(info().id) !== '' && asText(info().id) !== '0'),
+    /**
+     * The order, its skeleton, the failure with a retry when no answer came (an order already
+     * shown stays), or "not found" ('empty') when the server answered without this order: asking
+     * again would bring the same answer.
+     */
+    status: (): ScreenStatus => first.status(shown(), { refusalIsEmpty: true }),
     errorText: () => first.load.error,
+    missingText: () => (first.load.refused ? first.load.error : NO_ORDER),
     retry: () => getData(),
+    /** From "not found": the member's orders, in place of this screen. */
+    openOrders: () => void nav.redirectTo(orderList()),
 
     onLoad(query: Record<string, string>) {
       state.order_id = query.order_id ?? '';

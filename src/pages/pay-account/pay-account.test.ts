@@ -26,6 +26,7 @@ describe('payout accounts', () => {
       ['中国银联', '账户已绑定，林晓'],
       ['微信钱包', '账户未绑定'],
     ]);
+    expect(h.loading.texts).toEqual([]);
     screen.open(screen.rows()[1]);
     expect(h.nav[0].url).toBe('/pages/account-set/account-set?payment_type=3');
   });

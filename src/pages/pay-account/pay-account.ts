@@ -25,11 +25,8 @@ export default defineScreen((ctx) => {
   async function getData() {
     state.loading = true;
     state.failed = '';
-    const answer = await direct.callB(
-      '/api/Membercore/payment_dtl',
-      { token: store.token() },
-      { method: 'GET', loading: '数据提交中...' },
-    );
+    // The skeleton stands for the rows while they load; no indicator covers it.
+    const answer = await direct.callB('/api/Membercore/payment_dtl', { token: store.token() }, { method: 'GET' });
     state.loading = false;
     if (!answer.ok) {
       state.failed = answer.res ? asText(answer.res.msg, '请求数据失败请重试') : '请求数据失败请重试';

@@ -55,18 +55,28 @@ describe('shipping', () => {
   });
 
   it.each([
-    [{ code: 0, msg: '该订单暂无物流信息' }, '该订单暂无物流信息'],
-    ['no-answer' as const, '网络错误'],
-    [{ raw: '<html>502</html>' } as const, '网络错误'],
-  ])('after %j shows the error state, whose retry asks again', async (reply, toast) => {
+    ['unanswered', 'no-answer' as const],
+    ['not JSON', { raw: '<html>502</html>' } as const],
+  ])('%s: shows the error state, whose retry asks again', async (_, reply) => {
     const { h, state, screen } = await openShipping(reply);
     expect(state.shipping_info).toHaveLength(1);
     expect(state.shipping_info[0].shipping_name).toBe('');
-    expect(h.toastTitles()).toEqual([toast]);
-    expect([screen.status(), screen.errorText()]).toEqual(['error', toast]);
+    expect(h.toastTitles()).toEqual(['网络错误']);
+    expect([screen.status(), screen.errorText()]).toEqual(['error', '网络错误']);
+    h.route('/api/order/shipping', { code: 1, data: [{ shipping_name: '顺丰速运', invoice_no: 'SF1', result: [] }] });
     void screen.retry();
     expect(screen.status()).toBe('loading');
     await flush();
     expect(h.sent('/api/order/shipping')).toHaveLength(2);
+    expect(screen.status()).toBe('content');
+  });
+
+  it.each([
+    ['refused with its reason', { code: 0, msg: '该订单暂无物流信息' }, ['该订单暂无物流信息'], '该订单暂无物流信息'],
+    ['answered with no shipment', { code: 1, data: [] }, [], '暂无物流信息'],
+  ])('%s: shows the empty state, never two empty labels', async (_, reply, toasts, text) => {
+    const { h, screen } = await openShipping(reply);
+    expect(h.toastTitles()).toEqual(toasts);
+    expect([screen.status(), screen.emptyText()]).toEqual(['empty', text]);
   });
 });

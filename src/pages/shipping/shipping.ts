@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { asList, asText, isRecord } from '@/commfun/fields';
 import { NO_ANSWER_A } from '@/commfun/direct';
-import { createLoadState } from '@/components/status/status';
+import { createLoadState, type ScreenStatus } from '@/commfun/screen-status';
 import { defineScreen } from '@/shell/screen';
 
 export interface Shipment {
@@ -12,6 +12,9 @@ export interface Shipment {
   /** Tracking records in the order the server sent them; the first stands out. */
   result: { key: string; ftime: string; context: string; latest: boolean }[];
 }
+
+/** The empty state's text when the server said nothing of its own. */
+const NO_SHIPMENT = '暂无物流信息';
 
 const EMPTY_SHIPMENT: Shipment = { key: 'empty', shipping_name: '', invoice_no: '', result: [] };
 
@@ -62,11 +65,16 @@ export default defineScreen((ctx) => {
     onReady: getData,
 
     /**
-     * A skeleton shaped like a shipment until the answer, then the shipments; a failure shows the
-     * error with a retry rather than an empty shipment that claims to be one.
+     * A skeleton shaped like the tracking records until the answer, then the shipments. No answer
+     * shows the error with a retry rather than an empty shipment that claims to be one; a server
+     * that answers with no shipment, or refuses with its reason, shows the empty state.
      */
-    status: () => first.status(!first.load.loading && !first.load.failed),
+    status(): ScreenStatus {
+      const answered = !first.load.loading && !first.load.failed;
+      return first.status(answered && state.shipping_info.length > 0, { refusalIsEmpty: true });
+    },
     errorText: () => first.load.error,
+    emptyText: () => (first.load.refused ? first.load.error : NO_SHIPMENT),
     retry: getData,
   };
 });

@@ -24,7 +24,8 @@ describe('training list', () => {
     expect(h.sent('/api/content/trainList')).toEqual([
       expect.objectContaining({ method: 'POST', fields: { skip: 0, token: 't' } }),
     ]);
-    expect(h.loading.texts).toEqual(['加载中...']);
+    // The skeleton stands for the list: no indicator over it.
+    expect(h.loading.texts).toEqual([]);
     expect(screen.picture(state.list[0])).toBe('https://shop.testhttps://cdn.test/x.png');
     expect(screen.clicks(state.list[0])).toBe('点击量\u00a0\u00a04');
     screen.open(state.list[0]);

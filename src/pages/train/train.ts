@@ -20,7 +20,8 @@ export default defineScreen((ctx) => {
   async function getList() {
     const answer = await askWholeList(
       state,
-      () => net.myapi('/content/trainList', { skip: 0 }),
+      // The skeleton stands for the list while it loads; no indicator covers it.
+      () => net.requestApi('/content/trainList', 'POST', { skip: 0 }, 'member', true, false),
       // An answer without data keeps the list shown.
       (res) => (res.data === undefined ? state.list : asList(res.data).flatMap((e) => readArticleSummary(e) ?? [])),
     );

@@ -34,6 +34,8 @@ describe('withdrawal records', () => {
     screen.onReachBottom();
     await flush();
     expect(pages(h)).toEqual([1, 2]);
+    // The skeleton, then the footer, stand for a page on its way: no indicator covers them.
+    expect(h.loading.texts).toEqual([]);
     expect(pager.state.list).toHaveLength(13);
     expect(pager.footer()).toBe('已全部加载~');
   });

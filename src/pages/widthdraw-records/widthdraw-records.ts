@@ -9,11 +9,8 @@ export default defineScreen((ctx) => {
   const { direct, store, ui } = ctx;
   const pager = createPagedList<WalletRecord>({
     async fetch({ page }) {
-      const answer = await direct.callB(
-        '/api/Membercore/widthdraw',
-        { token: store.token(), page },
-        { method: 'GET', loading: '加载中...' },
-      );
+      // The skeleton, and later the footer's "加载中...", stand for the page while it loads.
+      const answer = await direct.callB('/api/Membercore/widthdraw', { token: store.token(), page }, { method: 'GET' });
       // The first page lists its rows under `withdrawal`, later ones may use `widthdraw`.
       return pageOf(answer, readRecord, { noAnswer: NO_ANSWER_B, rowsOf: (res) => res.withdrawal ?? res.widthdraw });
     },
