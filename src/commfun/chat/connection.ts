@@ -8,7 +8,7 @@
 // member sent disappears without a word: a send the server may not have received is marked
 // failed, with a retry, once the reconnected screen has fetched and not found it.
 import type { Timers } from '@/commfun/timers';
-import { pagingIds, readMessages, readUser, systemLine, unseen, type ChatMessage, type ChatUser } from '@/shop/chat';
+import { pagingIds, readMessages, readUser, systemLine, unseen, type ChatMessage, type ChatUser } from './messages';
 
 /** What the connection needs of a socket. */
 export interface ChatSocket {
