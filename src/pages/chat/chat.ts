@@ -92,7 +92,7 @@ export default defineScreen((ctx) => {
     }
     state.init = 'done';
     const { res } = answer;
-    connection.start({ wsHost: asText(res.ws_host), app_id: asText(res.app_id), uid: asText(res.uid) });
+    connection.start({ wsHost: asText(res.ws_host), app_id: res.app_id, uid: res.uid });
   }
 
   function openDrawer() {
@@ -214,7 +214,7 @@ export default defineScreen((ctx) => {
     // --- messages ---
     getHistoryMsg: () => connection.getHistoryMsg(),
     getNewMsg: () => connection.getNewMsg(),
-    mine: (message: ChatMessage) => message.from_user.uid === state.uid,
+    mine: (message: ChatMessage) => connection.mine(message),
     textHtml(message: ChatMessage) {
       let html = shownText.get(message);
       if (html === undefined) shownText.set(message, (html = replaceEmoji(asText(message.content), settings.web_host)));
@@ -254,7 +254,9 @@ export default defineScreen((ctx) => {
         ui.toast({ title: '重新连接中，请稍后再试...', icon: 'none' });
         return;
       }
-      if (connection.pendingText(text)) return;
+      // The text moves into its outgoing entry, which shows it sending, or failed with its retry:
+      // the box is free for the next message and never offers the same one a second time.
+      state.textMsg = '';
       connection.send(1, text);
     },
     retrySend: (key: number) => connection.retry(key),
