@@ -1,7 +1,7 @@
 // A small chat server behind a network a test controls frame by frame: every frame waits in its
 // link until the test lets it through, so a test can cut a socket with frames on the way in either
 // direction, close it cleanly, break it with a protocol error, or hold the server's answers back.
-import type { ChatSocket } from '@/commfun/chat/connection';
+import { FakeSocket } from './socket';
 
 export interface StoredMessage {
   id: number;
@@ -13,7 +13,7 @@ export interface StoredMessage {
 
 type Frame = Record<string, unknown>;
 
-export class ChatLink implements ChatSocket {
+export class ChatLink extends FakeSocket {
   /** Frames on their way to the server and to the client. */
   up: string[] = [];
   down: string[] = [];
@@ -21,39 +21,19 @@ export class ChatLink implements ChatSocket {
   /** The server's answers wait while this is set. */
   held = false;
   joined = false;
-  private listeners = {
-    open: [] as (() => void)[],
-    message: [] as ((t: string) => void)[],
-    close: [] as (() => void)[],
-    error: [] as ((e: unknown) => void)[],
-  };
-  constructor(readonly url: string) {}
   send(text: string) {
+    super.send(text);
     // What the platform refuses (not yet open, or closed) is lost.
     if (this.state === 'open') this.up.push(text);
   }
-  close() {
+  close(code: number, reason: string) {
+    super.close(code, reason);
     this.end();
-  }
-  onOpen(l: () => void) {
-    this.listeners.open.push(l);
-  }
-  onMessage(l: (t: string) => void) {
-    this.listeners.message.push(l);
-  }
-  onClose(l: () => void) {
-    this.listeners.close.push(l);
-  }
-  onError(l: (e: unknown) => void) {
-    this.listeners.error.push(l);
   }
   /** The connection is made. */
   open() {
     this.state = 'open';
-    this.listeners.open.forEach((l) => l());
-  }
-  deliver(text: string) {
-    this.listeners.message.forEach((l) => l(text));
+    super.open();
   }
   /** The socket ends: whatever is still on the way is lost. */
   end() {
@@ -61,10 +41,7 @@ export class ChatLink implements ChatSocket {
     this.state = 'closed';
     this.up = [];
     this.down = [];
-    this.listeners.close.forEach((l) => l());
-  }
-  fail() {
-    this.listeners.error.forEach((l) => l(new Error('protocol error')));
+    this.drop();
   }
 }
 
@@ -156,7 +133,7 @@ export class ChatNetwork {
       if (link.state === 'connecting') moves.push(() => link.open());
       if (link.state !== 'open') continue;
       if (link.up.length) moves.push(() => this.handle(link, link.up.shift()!));
-      if (link.down.length && !link.held) moves.push(() => link.deliver(link.down.shift()!));
+      if (link.down.length && !link.held) moves.push(() => link.receive(link.down.shift()!));
     }
     if (moves.length === 0) return false;
     moves[pick(moves.length)]();

@@ -485,7 +485,7 @@ describe('chat connection: chaos', () => {
       faults[kind] += 1;
       if (kind === 'clean') net.settle(pick);
       if (kind === 'protocol') {
-        link.deliver('<html>502 Bad Gateway</html>');
+        link.receive('<html>502 Bad Gateway</html>');
         link.fail();
       }
       link.end();
