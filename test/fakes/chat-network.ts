@@ -21,17 +21,17 @@ export class ChatLink extends FakeSocket {
   /** The server's answers wait while this is set. */
   held = false;
   joined = false;
-  send(text: string) {
+  override send(text: string) {
     super.send(text);
     // What the platform refuses (not yet open, or closed) is lost.
     if (this.state === 'open') this.up.push(text);
   }
-  close(code: number, reason: string) {
+  override close(code: number, reason: string) {
     super.close(code, reason);
     this.end();
   }
   /** The connection is made. */
-  open() {
+  override open() {
     this.state = 'open';
     super.open();
   }

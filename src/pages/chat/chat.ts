@@ -3,7 +3,7 @@
 // voice uploads, the hold-to-talk recorder and playback.
 import SparkMD5 from 'spark-md5';
 import { reactive } from 'vue';
-import { connectionState, createConnection, type ChatSocket } from '@/commfun/chat/connection';
+import { connectionState, createConnection, type ChatSocket, type OutboxEntry } from '@/commfun/chat/connection';
 import { asText } from '@/commfun/fields';
 import { followLink } from '@/commfun/link';
 import { timeouts } from '@/config/app';
@@ -259,6 +259,8 @@ export default defineScreen((ctx) => {
       state.textMsg = '';
       connection.send(1, text);
     },
+    /** The text of a message on its way, drawn as a stored one is. */
+    entryHtml: (entry: OutboxEntry) => replaceEmoji(entry.content, settings.web_host),
     retrySend: (key: number) => connection.retry(key),
     discardSend: (key: number) => connection.discard(key),
 
