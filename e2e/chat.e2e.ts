@@ -1,6 +1,7 @@
 // Customer service: the member chats with an agent who answers from a second window, with emoji,
 // a picture and a voice note from Chromium's fake microphone; the history pages back; dropped
-// connections come back without losing or doubling a message; contacts page; feedback goes once.
+// connections come back without losing or doubling a message, and a refused send waits for its
+// retry; contacts page; feedback goes once.
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
@@ -179,6 +180,47 @@ test.describe('chat', () => {
     expect(new Set(mine).size).toBe(mine.length);
     expect(mine).toHaveLength(100);
     await app.snap('after-drops');
+  });
+
+  test('a send whose socket is cut as it arrives, and a refused send, each end as one stored message', async ({
+    app,
+  }) => {
+    await app.loginAsDemo();
+    await openChatWithAgent(app);
+    const chat = app.top();
+    const input = chat.getByLabel('输入消息');
+    const exactly = (text: string) => bubbles(app.page, new RegExp(`^\\s*${text}\\s*$`));
+
+    // The server stores the message and cuts the socket before it answers: the screen reconnects
+    // and finds the message there, so nothing is left to send again.
+    await app.page.request.post(`${app.baseUrl}/api/test/chatDropNextSend`);
+    await input.fill('请问今天能发货吗');
+    await chat.getByRole('button', { name: '发送' }).click();
+    await expect(exactly('请问今天能发货吗')).toHaveCount(1);
+    await expect(chat.locator('.row--outbox')).toHaveCount(0);
+    await expect(input).toHaveValue('');
+    await expect(chat.locator('.chat__banner')).toHaveCount(0);
+
+    // A refused send stays on screen as unsent, with the server's reason, until its retry.
+    await app.page.request.post(`${app.baseUrl}/api/test/chatRefuseNextSend`);
+    await input.fill('收到请回复');
+    await chat.getByRole('button', { name: '发送' }).click();
+    await app.expectToast('消息发送失败');
+    const unsent = chat.locator('.row--outbox');
+    await expect(unsent).toContainText('收到请回复');
+    await expect(unsent).toContainText('发送失败');
+    await expect(input).toHaveValue('');
+    await app.snap('refused');
+    await unsent.getByRole('button', { name: '重试' }).click();
+    await expect(exactly('收到请回复')).toHaveCount(1);
+    await expect(unsent).toHaveCount(0);
+
+    // What the server holds, read afresh: each message once.
+    await app.page.reload();
+    await app.expectScreen(CHAT, '与[小美]聊天');
+    await expect(exactly('收到请回复')).toHaveCount(1);
+    await expect(exactly('请问今天能发货吗')).toHaveCount(1);
+    await app.snap('stored-once');
   });
 
   test('the contact list pages and dials after a confirmation', async ({ app }) => {

@@ -53,6 +53,8 @@ const PUBLIC = [
   '/api/test/sms',
   '/api/test/chatDrop',
   '/api/test/chatFill',
+  '/api/test/chatRefuseNextSend',
+  '/api/test/chatDropNextSend',
   '/api/content/serviceIndex',
   '/api/content/list',
   '/api/Appkf/get_kf_list',

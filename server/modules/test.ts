@@ -1,6 +1,7 @@
 import { fail, ok } from '../lib/envelope';
 import type { ApiModule } from '../lib/routes';
 import { AREAS } from '../areas';
+import { runningHub, type SendFault } from '../areas/chat/hub';
 import { reseed } from '../lib/seed';
 import { lastCode } from '../lib/sms';
 
@@ -25,4 +26,22 @@ export const testModule: ApiModule = (routes, env) => {
     },
     { methods: ['GET'] },
   );
+
+  // The chat's next send, from any member: refused, or stored with its socket cut before the answer.
+  for (const [action, fault] of [
+    ['chatRefuseNextSend', 'refuse'],
+    ['chatDropNextSend', 'drop-after-store'],
+  ] as [string, SendFault][]) {
+    routes.public(
+      'test',
+      action,
+      ({ db }) => {
+        const hub = runningHub(db);
+        if (!hub) return fail('聊天未开始');
+        hub.failNextSend(fault);
+        return ok(null);
+      },
+      { methods: ['POST'] },
+    );
+  }
 };

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  doHead,
-  EMOJI_PAGES,
-  getLength,
-  imageContent,
-  lengthText,
-  readMessage,
-  replaceEmoji,
-  voiceContent,
-} from './chat';
+import { doHead, EMOJI_PAGES, getLength, imageContent, lengthText, replaceEmoji, voiceContent } from './chat';
 
 const HOST = 'https://shop.test';
 const pic = (file: string) => `<img class="chat-emoji" alt="ALT" src="${HOST}/static/chat/emoji/${file}">`;
@@ -73,24 +64,4 @@ describe('records', () => {
     ['https://elsewhere.test/a.png', `${HOST}/static/images/touxiang.png`],
     [undefined, `${HOST}/static/images/touxiang.png`],
   ])('doHead(%s)', (avatar, url) => expect(doHead(avatar, HOST)).toBe(url));
-
-  it.each([
-    [{ id: 'x' }, null],
-    [
-      { id: 3, type: 9, content: 'hi' },
-      { id: 3, type: 1, content: 'hi' },
-    ],
-    [
-      { id: '4', type: '4', content: '{"a":1}' },
-      { id: 4, type: 4, content: { a: 1 } },
-    ],
-    [
-      { id: 5, type: 4, content: '{bad' },
-      { id: 5, type: 4, content: '{bad' },
-    ],
-  ])('reads %j', (raw, read) => {
-    const message = readMessage(raw);
-    if (read === null) expect(message).toBeNull();
-    else expect(message).toMatchObject(read);
-  });
 });

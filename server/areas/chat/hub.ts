@@ -59,6 +59,7 @@ export function createChatHub(db: Db, options: ChatHubOptions) {
   const peers = new Set<Peer>();
   const pending = new Set<NodeJS.Timeout>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  const faults = sendFaults();
 
   const send = (peer: Peer, message: Record<string, unknown>) => {
     if (peer.ws.readyState === peer.ws.OPEN) peer.ws.send(JSON.stringify(message));
@@ -117,9 +118,9 @@ export function createChatHub(db: Db, options: ChatHubOptions) {
       type === 1
         ? content.trim() !== '' && [...content].length <= MAX_TEXT
         : CONTENT_RULES[type]?.test(content) === true;
-    if (!session || !valid) return send(peer, { do_action: 'show_toast', text: '消息发送失败' });
+    if (!session || !valid || faults.refuse()) return send(peer, { do_action: 'show_toast', text: '消息发送失败' });
     addMessage(db, { session_id: session.id, from_uid: peer.uid, type, content });
-    send(peer, { do_action: 'send_success' });
+    if (!faults.dropAfterStore(peer.ws)) send(peer, { do_action: 'send_success' });
     announce(session);
     if (session.member_id === peer.uid) demoAnswer(session, type, content);
   }
@@ -208,6 +209,8 @@ export function createChatHub(db: Db, options: ChatHubOptions) {
         wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
       });
     },
+    /** Demo tests: the next send of any member is refused, or stored and its socket cut before the answer. */
+    failNextSend: faults.arm,
     /** Demo tests: every socket is dropped, as a network would. */
     dropAll() {
       for (const peer of peers) peer.ws.terminate();
@@ -219,6 +222,30 @@ export function createChatHub(db: Db, options: ChatHubOptions) {
       wss.close();
     },
     isAgent: (id: number) => isAgent(db, id),
+  };
+}
+
+export type SendFault = 'refuse' | 'drop-after-store';
+
+/** Demo tests' faults of the next send: armed by a test route, each used once. */
+function sendFaults() {
+  let next: SendFault | null = null;
+  const take = (fault: SendFault) => {
+    if (next !== fault) return false;
+    next = null;
+    return true;
+  };
+  return {
+    arm(fault: SendFault) {
+      next = fault;
+    },
+    refuse: () => take('refuse'),
+    /** Cuts the sender's socket as a network would, so the answer to its send never arrives. */
+    dropAfterStore(ws: WebSocket) {
+      if (!take('drop-after-store')) return false;
+      ws.terminate();
+      return true;
+    },
   };
 }
 

@@ -1,8 +1,17 @@
 import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTimers } from '@/commfun/timers';
+import { ChatNetwork, seeded } from '../../../test/fakes/chat-network';
 import { FakeSocket } from '../../../test/fakes/socket';
-import { connectionState, createConnection, HEARTBEAT_MS, type ConnectionState } from './connection';
+import {
+  connectionState,
+  createConnection,
+  HEARTBEAT_MS,
+  RECONNECT_AFTER_CLOSE_MS,
+  RECONNECT_AFTER_ERROR_MS,
+  SEND_PATIENCE_MS,
+  type ConnectionState,
+} from './connection';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,6 +87,30 @@ describe('chat connection: login and join', () => {
     t.last().receive({ do_action: 'login_success', user: {} });
     expect(t.last().sent[1]).toEqual(join);
     expect(t.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    [1001, 'velmora'],
+    ['1001', 'velmora'],
+    [1001, 7],
+  ])('logs in with uid %j and app_id %j as the init call gave them', (uid, app_id) => {
+    const t = setup();
+    t.connection.start({ wsHost: 'ws://x', app_id, uid });
+    t.last().open();
+    expect(t.last().sent[0]).toMatchObject({ action: 'login', app_id, uid });
+    // The member's own messages are told apart whichever type the server gives their sender.
+    t.last().receive({ do_action: 'login_success', user: {} });
+    t.last().receive({ do_action: 'connect_to_success', session: { id: 1 }, to_user: {} });
+    const from = (id: unknown) => ({ ...msg(0), from_user: { uid: id } });
+    t.last().receive({
+      do_action: 'get_history_list_success',
+      list: [
+        { ...from(1001), id: 3 },
+        { ...from('1001'), id: 2 },
+        { ...from(9), id: 1 },
+      ],
+    });
+    expect(t.state.msgList.map((m) => t.connection.mine(m))).toEqual([false, true, true]);
   });
 
   it('ignores frames that are not JSON or name no known action', () => {
@@ -156,74 +189,127 @@ describe('chat connection: the message list', () => {
 });
 
 describe('chat connection: sending', () => {
-  it('clears the typed draft only when a text send is confirmed', () => {
-    const t = joined();
-    t.state.textMsg = '你好';
-    t.connection.send(1, '你好');
-    expect(t.last().sent.at(-1)).toEqual({ action: 'send_by_session', session_id: 77, content: '你好', type: 1 });
-    t.connection.send(2, '/u/p.png?i=w640_h480');
-    t.state.textMsg = '下一句';
-    t.last().receive({ do_action: 'send_success' });
-    expect(t.state.textMsg).toBe('下一句');
-    t.state.textMsg = '你好';
-    t.last().receive({ do_action: 'send_success' });
-    // The second confirmation is the picture's: the draft stays.
-    expect(t.state.textMsg).toBe('你好');
-  });
+  const sends = (t: ReturnType<typeof setup>) =>
+    t.sockets.flatMap((s) => s.sent).filter((m) => m.action === 'send_by_session');
 
-  it('offers a send the server refused for a retry instead of losing it', () => {
-    const t = joined();
-    t.last().receive({ do_action: 'get_history_list_success', list: [msg(1)] });
-    t.connection.send(1, 'x'.repeat(5000));
-    t.last().receive({ do_action: 'show_toast', text: '消息发送失败' });
-    t.connection.send(1, '好的');
-    t.last().receive({ do_action: 'send_success' });
-    t.last().receive({ do_action: 'get_new_message_list_success', list: [msg(2, '1', 1, '好的')] });
-    expect(t.state.outbox.map((e) => e.status)).toEqual(['sent']);
-    vi.advanceTimersByTime(15_000);
-    expect(t.state.outbox).toMatchObject([{ content: 'x'.repeat(5000), status: 'failed' }]);
-  });
+  /** The socket drops and the screen reconnects, joins again and asks for what is new. */
+  function reconnect(t: ReturnType<typeof setup>) {
+    t.last().drop();
+    vi.advanceTimersByTime(RECONNECT_AFTER_CLOSE_MS);
+    t.last().open();
+    t.last().receive({ do_action: 'login_success', user: {} });
+    t.last().receive({ do_action: 'connect_to_success', session: { id: 77 }, to_user: {} });
+  }
 
-  it('holds a send made while connecting and sends it after the join', () => {
+  it('hands a send over once joined and caught up, and pairs each answer with the oldest unanswered send', () => {
     const t = setup();
     t.connection.start({ wsHost: 'ws://x', app_id: 'a', uid: '1' });
     t.connection.send(1, '早上好');
     t.last().open();
-    expect(t.last().actions()).toEqual(['login']);
     t.last().receive({ do_action: 'login_success', user: {} });
-    t.last().receive({ do_action: 'connect_to_success', session: { id: 3 }, to_user: {} });
-    expect(t.last().sent.at(-1)).toEqual({ action: 'send_by_session', session_id: 3, content: '早上好', type: 1 });
+    t.last().receive({ do_action: 'connect_to_success', session: { id: 77 }, to_user: {} });
+    // Nothing goes before the first page has shown what the server holds.
+    expect(t.last().actions()).toEqual(['login', 'connect_to_user', 'get_history_message_list']);
+    t.last().receive({ do_action: 'get_history_list_success', list: [msg(1)] });
+    expect(t.last().sent.at(-1)).toEqual({ action: 'send_by_session', session_id: 77, content: '早上好', type: 1 });
+    t.connection.send(2, '/u/p.png?i=w640_h480');
+    t.last().receive({ do_action: 'show_toast', text: '发送太频繁，请稍后再试' });
+    t.last().receive({ do_action: 'send_success' });
+    expect(t.toasts).toEqual(['发送太频繁，请稍后再试']);
+    expect(t.state.outbox).toMatchObject([
+      { content: '早上好', status: 'failed', acked: false },
+      { type: 2, status: 'sent', acked: true },
+    ]);
+    // The picture comes back in the fetch its notice asks for and leaves the outbox.
+    t.last().receive({ do_action: 'new_message' });
+    t.last().receive({ do_action: 'get_new_message_list_success', list: [msg(2, '1', 2, '/u/p.png?i=w640_h480')] });
+    expect(t.state.outbox).toMatchObject([{ content: '早上好', status: 'failed' }]);
+    expect(t.state.msgList.map((m) => m.id)).toEqual([1, 2]);
   });
 
-  it('marks a send whose socket went before it came back as failed, and its retry sends it once', () => {
+  it.each([
+    [
+      'refused',
+      (t: ReturnType<typeof setup>) => t.last().receive({ do_action: 'show_toast', text: '消息发送失败' }),
+      false,
+    ],
+    ['unanswered for too long', () => vi.advanceTimersByTime(SEND_PATIENCE_MS), false],
+    ['unanswered for too long, though stored', () => vi.advanceTimersByTime(SEND_PATIENCE_MS), true],
+    [
+      'lost with its socket',
+      (t: ReturnType<typeof setup>) => {
+        reconnect(t);
+        t.last().receive({ do_action: 'get_new_message_list_success', list: [] });
+      },
+      false,
+    ],
+  ])('a send %s is offered for a retry that looks first and sends only what the server lacks', (_, fail, stored) => {
     const t = joined();
     t.last().receive({ do_action: 'get_history_list_success', list: [msg(1)] });
     t.connection.send(1, '在吗');
-    t.last().drop();
-    vi.advanceTimersByTime(2000);
-    t.last().open();
-    t.last().receive({ do_action: 'login_success', user: {} });
-    t.last().receive({ do_action: 'connect_to_success', session: { id: 77 }, to_user: {} });
-    // The heartbeat that reconnected follows the login.
-    expect(t.last().actions()).toEqual(['login', 'heartbeat', 'connect_to_user', 'get_new_message_list']);
-    t.last().receive({ do_action: 'get_new_message_list_success', list: [] });
+    fail(t);
     expect(t.state.outbox).toMatchObject([{ content: '在吗', status: 'failed' }]);
     t.connection.retry(t.state.outbox[0].key);
-    expect(t.last().sent.at(-1)).toMatchObject({ action: 'send_by_session', content: '在吗' });
+    expect(t.state.outbox[0].status).toBe('waiting');
+    expect(t.last().sent.at(-1)).toMatchObject({ action: 'get_new_message_list', from_msg_id: 1 });
+    t.last().receive({ do_action: 'get_new_message_list_success', list: stored ? [msg(2, '1', 1, '在吗')] : [] });
+    expect(sends(t)).toHaveLength(stored ? 1 : 2);
+    if (!stored) {
+      t.last().receive({ do_action: 'send_success' });
+      t.last().receive({ do_action: 'get_new_message_list_success', list: [msg(2, '1', 1, '在吗')] });
+    }
+    expect(t.state.outbox).toEqual([]);
+    expect(t.state.msgList.map((m) => m.content)).toEqual(['m1', '在吗']);
+  });
+
+  it('takes an answer that comes after the patience ran out: a stored send is never retried', () => {
+    const t = joined();
+    t.last().receive({ do_action: 'get_history_list_success', list: [] });
+    t.connection.send(1, '在吗');
+    vi.advanceTimersByTime(SEND_PATIENCE_MS);
+    expect(t.state.outbox[0].status).toBe('failed');
+    t.last().receive({ do_action: 'send_success' });
+    expect(t.state.outbox[0]).toMatchObject({ status: 'sent', acked: true });
+    t.connection.retry(t.state.outbox[0].key);
+    expect(sends(t)).toHaveLength(1);
   });
 
   it('takes a send that reached the server before the drop as delivered', () => {
     const t = joined();
     t.last().receive({ do_action: 'get_history_list_success', list: [msg(1)] });
     t.connection.send(1, '在吗');
-    t.last().drop();
-    vi.advanceTimersByTime(2000);
-    t.last().open();
-    t.last().receive({ do_action: 'login_success', user: {} });
-    t.last().receive({ do_action: 'connect_to_success', session: { id: 77 }, to_user: {} });
+    reconnect(t);
+    // The heartbeat that reconnected follows the login.
+    expect(t.last().actions()).toEqual(['login', 'heartbeat', 'connect_to_user', 'get_new_message_list']);
     t.last().receive({ do_action: 'get_new_message_list_success', list: [msg(2, '1', 1, '在吗')] });
     expect(t.state.outbox).toEqual([]);
-    expect(t.last().actions()).not.toContain('send_by_session');
+    expect(sends(t)).toHaveLength(1);
+  });
+
+  it('never takes an older message of the same text for a send that was lost', () => {
+    const t = joined();
+    t.last().receive({ do_action: 'get_history_list_success', list: [msg(12), msg(11)] });
+    t.connection.send(1, '好的');
+    reconnect(t);
+    t.last().receive({ do_action: 'get_new_message_list_success', list: [] });
+    // Scrolling up brings the member's earlier "好的".
+    t.connection.getHistoryMsg();
+    t.last().receive({ do_action: 'get_history_list_success', list: [msg(10, '1', 1, '好的')] });
+    expect(t.state.outbox).toMatchObject([{ content: '好的', status: 'failed' }]);
+  });
+
+  it('sends a failed message again as its own retry, never as a second entry', () => {
+    const t = joined();
+    t.last().receive({ do_action: 'get_history_list_success', list: [] });
+    t.connection.send(1, '在吗');
+    t.last().receive({ do_action: 'show_toast', text: '消息发送失败' });
+    t.connection.send(1, '在吗');
+    t.last().receive({ do_action: 'get_new_message_list_success', list: [] });
+    expect(t.state.outbox).toMatchObject([{ content: '在吗', status: 'sent' }]);
+    expect(sends(t)).toHaveLength(2);
+    // A message sent on purpose a second time while the first is on its way is a message of its own.
+    t.connection.send(1, '在吗');
+    expect(t.state.outbox).toHaveLength(2);
   });
 });
 
@@ -337,70 +423,98 @@ describe('chat connection: leaving', () => {
 });
 
 describe('chat connection: chaos', () => {
-  it('drops the socket 100 times during a conversation and shows every message exactly once', () => {
-    // A small chat server: messages by id, list pages, a notice after every stored message.
-    const stored: ReturnType<typeof msg>[] = [];
-    const t = setup();
-    let live = null as FakeSocket | null;
-    const serve = (socket: FakeSocket) => {
-      const original = socket.send.bind(socket);
-      socket.send = (text) => {
-        original(text);
-        const m = JSON.parse(text) as Record<string, unknown>;
-        const reply = (r: unknown) => queueMicrotask(() => live === socket && socket.receive(r));
-        if (m.action === 'login') reply({ do_action: 'login_success', user: { uid: '1' } });
-        if (m.action === 'connect_to_user') reply({ do_action: 'connect_to_success', session: { id: 1 }, to_user: {} });
-        if (m.action === 'get_history_message_list') {
-          const older = stored.filter((s) => !m.from_msg_id || s.id < Number(m.from_msg_id));
-          reply({ do_action: 'get_history_list_success', list: older.slice(-16).reverse() });
-        }
-        if (m.action === 'get_new_message_list')
-          reply({
-            do_action: 'get_new_message_list_success',
-            list: stored.filter((s) => s.id > Number(m.from_msg_id)).slice(0, 16),
-          });
-        if (m.action === 'send_by_session') {
-          stored.push(msg(stored.length + 1, '1', 1, String(m.content)));
-          // Half the confirmations are lost with the socket that carried them.
-          if (stored.length % 2) reply({ do_action: 'send_success' });
-          reply({ do_action: 'new_message' });
-        }
-      };
-    };
-    const connectAndServe = () => {
-      const socket = t.last();
-      live = socket;
-      serve(socket);
-      socket.open();
-    };
-    t.connection.start({ wsHost: 'ws://x', app_id: 'a', uid: '1' });
-    connectAndServe();
-    return (async () => {
-      for (let round = 0; round < 100; round++) {
-        stored.push(msg(stored.length + 1, '9', 1, `agent ${round}`));
-        live?.receive({ do_action: 'new_message' });
-        t.connection.send(1, `member ${round}`);
-        await Promise.resolve();
-        await Promise.resolve();
-        // The server drops the socket; the screen reconnects on its own.
-        const dropped = live!;
-        live = null;
-        dropped.drop();
-        vi.advanceTimersByTime(2000);
-        connectAndServe();
-        for (let i = 0; i < 10; i++) await Promise.resolve();
-        for (const entry of t.state.outbox.filter((e) => e.status === 'failed')) t.connection.retry(entry.key);
-        for (let i = 0; i < 10; i++) await Promise.resolve();
+  it('through 100 dropped connections shows every message once and in order, and stores every send once', () => {
+    const rand = seeded(20261226);
+    const pick = (n: number) => Math.floor(rand() * n);
+    const member = { uid: 1001, nickname: '我' };
+    const agent = { uid: 9, nickname: '小美' };
+    const net = new ChatNetwork(member, agent);
+    net.refuse = () => rand() < 0.08;
+    const state = connectionState({ to_uid: '9' });
+    state.token = 'chat-token';
+    const toasts: string[] = [];
+    const connection = createConnection(state, {
+      connect: net.connect,
+      timers: createTimers(),
+      now: () => Date.now(),
+      md5: (text) => SparkMD5.hash(text),
+      toast: (text) => void toasts.push(text),
+      setTitle: () => undefined,
+      back: () => undefined,
+    });
+    connection.start({ wsHost: 'ws://chat.test/ws', app_id: 'velmora', uid: member.uid });
+    net.settle();
+
+    const typed: string[] = [];
+    const faults = { clean: 0, cut: 0, protocol: 0, stalled: 0 };
+    let retries = 0;
+    const retryFailed = () => {
+      // One entry per message typed: an outbox that grows past them has doubled some.
+      expect(state.outbox.length).toBeLessThanOrEqual(20);
+      for (const entry of state.outbox.filter((e) => e.status === 'failed')) {
+        retries += 1;
+        // The member taps "重试", or types the same message again.
+        if (rand() < 0.5) connection.retry(entry.key);
+        else connection.send(entry.type, entry.content);
       }
-      live!.receive({ do_action: 'new_message' });
-      for (let i = 0; i < 40; i++) await Promise.resolve();
-      const ids = t.state.msgList.map((m) => m.id);
-      expect(new Set(ids).size).toBe(ids.length);
-      expect(ids).toEqual(stored.map((s) => s.id));
-      const sent = stored.filter((s) => s.from_user.uid === '1').map((s) => s.content);
-      expect(new Set(sent).size).toBe(sent.length);
-      expect(sent).toHaveLength(100);
-      expect(t.state.outbox).toEqual([]);
-    })();
+    };
+    const say = () => {
+      const text = `消息${typed.length + 1}`;
+      typed.push(text);
+      connection.send(1, text);
+    };
+
+    for (let drop = 0; drop < 100; drop++) {
+      net.store(agent, 1, `答复${drop}`);
+      say();
+      if (rand() < 0.4) say();
+      for (let i = pick(14); i > 0; i--) net.step(pick);
+      const link = net.live.at(-1)!;
+      if (rand() < 0.15) {
+        // The server stalls: its answers wait until the member has given up on them and retried.
+        faults.stalled += 1;
+        link.held = true;
+        net.settle(pick);
+        vi.advanceTimersByTime(SEND_PATIENCE_MS);
+        retryFailed();
+        for (let i = pick(6); i > 0; i--) net.step(pick);
+        link.held = false;
+        for (let i = pick(10); i > 0; i--) net.step(pick);
+      }
+      const kind = (['clean', 'cut', 'protocol'] as const)[pick(3)];
+      faults[kind] += 1;
+      if (kind === 'clean') net.settle(pick);
+      if (kind === 'protocol') {
+        link.receive('<html>502 Bad Gateway</html>');
+        link.fail();
+      }
+      link.end();
+      vi.advanceTimersByTime(RECONNECT_AFTER_ERROR_MS);
+      net.settle(pick);
+      retryFailed();
+      net.settle(pick);
+      vi.advanceTimersByTime(1000);
+    }
+    // The network heals: what is left over is retried until everything has gone.
+    net.refuse = () => false;
+    for (let i = 0; i < 5 && state.outbox.length > 0; i++) {
+      vi.advanceTimersByTime(SEND_PATIENCE_MS);
+      retryFailed();
+      net.settle(pick);
+    }
+    net.store(agent, 1, '再见');
+    net.settle(pick);
+
+    const ids = state.msgList.map((m) => m.id);
+    expect(ids).toEqual(net.stored.map((m) => m.id));
+    expect(state.msgList.map((m) => m.content)).toEqual(net.stored.map((m) => m.content));
+    expect([...net.sends()].sort()).toEqual([...typed].sort());
+    expect(state.outbox).toEqual([]);
+    expect(net.logins.every((l) => l.uid === member.uid && l.app_id === 'velmora')).toBe(true);
+    // The run went through what it is meant to.
+    expect(net.links.length).toBeGreaterThan(100);
+    expect(Math.min(...Object.values(faults))).toBeGreaterThan(5);
+    expect(retries).toBeGreaterThan(20);
+    expect(toasts).toContain('发送太频繁，请稍后再试');
   });
 });

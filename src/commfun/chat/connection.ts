@@ -4,11 +4,18 @@
 // timers, and the screen only draws `state`.
 //
 // The chat server notifies (`new_message`) and the client fetches; a message the member sends is
-// shown when it comes back in a fetched list. Until then it waits in `outbox`, so nothing the
-// member sent disappears without a word: a send the server may not have received is marked
-// failed, with a retry, once the reconnected screen has fetched and not found it.
+// shown when it comes back in a fetched list. Until then it is one entry of `outbox`, whatever
+// happens to the socket that carried it, so nothing the member sent disappears or goes twice:
+// - the server answers each send, in order, with `send_success` (stored) or `show_toast` (refused);
+// - a send whose answer was lost with its socket is judged once the reconnected screen has
+//   fetched the newest messages: found there it was stored, else it failed;
+// - a retry of an entry that went out before looks at the newest messages first, and is sent
+//   again only when its message is not there.
+// A fetched message is an entry's own copy when it is the member's, of the entry's type and
+// content, and newer than every message shown when the entry first went out.
+import { asText } from '@/commfun/fields';
 import type { Timers } from '@/commfun/timers';
-import { pagingIds, readMessages, readUser, systemLine, unseen, type ChatMessage, type ChatUser } from '@/shop/chat';
+import { pagingIds, readMessages, readUser, systemLine, unseen, type ChatMessage, type ChatUser } from './messages';
 
 /** What the connection needs of a socket. */
 export interface ChatSocket {
@@ -52,20 +59,28 @@ export interface OutboxEntry {
   type: OutgoingType;
   content: string;
   /**
-   * waiting: not yet sent; sent: on the wire, not yet back in a fetched list; failed: needs the
-   * member's retry. An entry leaves the outbox when its message comes back.
+   * waiting: goes out as soon as the screen is joined and has caught up; sent: on the wire, or
+   * stored and not yet back in a fetched list; failed: refused, unanswered or lost, offered for
+   * the member's retry. An entry leaves the outbox when its message comes back.
    */
   status: 'waiting' | 'sent' | 'failed';
-  /** The server said `send_success` for it. */
+  /** The server said `send_success` for it: it is stored and never goes out again. */
   acked: boolean;
+}
+
+/** A chat identity as the init call gave it: text or number, kept so for the login frame. */
+export type ChatId = string | number;
+
+export function readChatId(value: unknown): ChatId {
+  return typeof value === 'number' && Number.isFinite(value) ? value : asText(value);
 }
 
 export interface ConnectionState {
   token: string;
-  uid: string;
+  uid: ChatId;
   to_uid: string;
   session_id: number;
-  app_id: string;
+  app_id: ChatId;
   wsHost: string;
   initing: boolean;
   userClose: boolean;
@@ -116,8 +131,21 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
   // One list request per direction in flight; a notice that comes meanwhile asks again after it.
   const asking = { history: 0, fresh: 0 };
   let freshAgain = false;
-  // Sends that were on the wire when their socket went: judged after the next fetch of new messages.
-  let unsure = false;
+  // Requests for new messages sent and answered on the current socket; answers come in order.
+  const fresh = { sent: 0, answered: 0 };
+  // The outbox waits for a look at the newest messages: the answer to new-message request
+  // number `checkAt` of this socket (or its first history page, AFTER_HISTORY) ends the wait.
+  let checking = false;
+  let checkAt = 0;
+  const AFTER_HISTORY = -1;
+  // Keys of the entries sent on the current socket whose answer has not come, in send order.
+  let awaiting: number[] = [];
+  // Keys of the entries whose answer was lost with their socket: judged when the wait ends.
+  const orphans = new Set<number>();
+  // The newest server message id shown when an entry first went out; its stored copy is newer.
+  const floors = new Map<number, number>();
+  // Each hand-over of an entry gets its own patience timer; an older one fails nothing.
+  const attempts = new Map<number, number>();
 
   const frame = (message: Outgoing) => JSON.stringify(message);
 
@@ -136,7 +164,11 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
     state.joined = false;
     socketTask = null;
     asking.history = asking.fresh = 0;
-    if (state.outbox.some((e) => e.status === 'sent')) unsure = true;
+    fresh.sent = fresh.answered = 0;
+    freshAgain = false;
+    checking = false;
+    for (const key of awaiting) orphans.add(key);
+    awaiting = [];
   }
 
   function initSocket(after?: () => void) {
@@ -190,11 +222,7 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
     } catch {
       // A socket that cannot be closed keeps its slot.
     }
-    if (socket === socketTask) {
-      socketTask = null;
-      state.user = null;
-      state.joined = false;
-    }
+    if (socket === socketTask) lost();
   }
 
   /** Closes the current socket; with `goBack`, the screen goes back 100 ms later. */
@@ -205,9 +233,7 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
         socket.close(1000, 'user close');
         const slot = socketTaskList.indexOf(socket);
         if (slot >= 0) socketTaskList[slot] = 0;
-        state.user = null;
-        state.joined = false;
-        socketTask = null;
+        lost();
       } catch {
         // The back still follows.
       }
@@ -221,6 +247,7 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
 
   function login() {
     const time = Math.floor(deps.now() / 1000);
+    // app_id and uid go as the init call gave them, a number as a number.
     wsSend({ action: 'login', app_id: state.app_id, uid: state.uid, sign: deps.md5(state.token + String(time)), time });
   }
 
@@ -245,6 +272,7 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
     }
     asking.fresh = deps.now();
     freshAgain = false;
+    fresh.sent += 1;
     wsSend({
       action: 'get_new_message_list',
       session_id: state.session_id,
@@ -262,17 +290,19 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
   function historyMsgHandler(list: unknown) {
     asking.history = 0;
     const batch = unseen(state.msgList, readMessages(list).reverse());
-    // The newest page holds any send of the member's that reached the server.
     settleOutbox(batch);
-    if (unsure) judgeUnsure();
-    if (batch.length === 0) return;
-    const wasEmpty = state.msgList.length === 0;
-    state.msgList = [...batch, ...state.msgList];
-    scrollTo(wasEmpty ? state.msgList.at(-1) : batch.at(-1));
+    if (batch.length > 0) {
+      const wasEmpty = state.msgList.length === 0;
+      state.msgList = [...batch, ...state.msgList];
+      scrollTo(wasEmpty ? state.msgList.at(-1) : batch.at(-1));
+    }
+    // The join's first page is the newest one: it holds any send of the member's that was stored.
+    if (checking && checkAt === AFTER_HISTORY) endCheck();
   }
 
   function newMsgHandler(list: unknown) {
     asking.fresh = 0;
+    fresh.answered += 1;
     const fetched = readMessages(list);
     const batch = unseen(state.msgList, fetched);
     settleOutbox(batch);
@@ -282,47 +312,83 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
     }
     // A full page may have more behind it; a notice that came meanwhile asks again.
     if (fetched.length >= state.ajax.rows || freshAgain) getNewMsg();
-    else if (unsure) judgeUnsure();
+    else if (checking && checkAt > 0 && fresh.answered >= checkAt) endCheck();
   }
 
-  /** Sends that were on the wire when their socket went and did not come back. */
-  function judgeUnsure() {
-    unsure = false;
-    for (const entry of state.outbox) if (entry.status === 'sent') entry.status = 'failed';
-  }
+  const entryOf = (key: number) => state.outbox.find((e) => e.key === key);
+  const mine = (message: ChatMessage) => message.from_user.uid === asText(state.uid);
 
-  /** Own messages that came back take their waiting entries out of the outbox. */
+  /** Own messages that came back take their entries out of the outbox. */
   function settleOutbox(batch: ChatMessage[]) {
     for (const message of batch) {
-      if (message.from_user.uid !== state.uid) continue;
-      const at = state.outbox.findIndex(
-        (e) => e.status !== 'waiting' && e.type === message.type && e.content === message.content,
-      );
-      if (at >= 0) state.outbox.splice(at, 1);
+      if (!mine(message)) continue;
+      const at = state.outbox.findIndex((e) => {
+        const floor = floors.get(e.key);
+        return floor !== undefined && message.id > floor && e.type === message.type && e.content === message.content;
+      });
+      if (at < 0) continue;
+      const [entry] = state.outbox.splice(at, 1);
+      forget(entry.key);
     }
+  }
+
+  function forget(key: number) {
+    floors.delete(key);
+    attempts.delete(key);
+    orphans.delete(key);
+  }
+
+  /** Holds the outbox until a request for new messages sent from now on has been answered. */
+  function check() {
+    // The join's first page is still to come; a request left unanswered too long is asked again.
+    if (checking && checkAt === AFTER_HISTORY) return getHistoryMsg();
+    checking = true;
+    checkAt = fresh.sent + 1;
+    getNewMsg();
+  }
+
+  /** The newest messages have been seen: what was lost and did not come back failed. */
+  function endCheck() {
+    checking = false;
+    checkAt = 0;
+    for (const key of orphans) {
+      const entry = entryOf(key);
+      if (entry && entry.status === 'sent' && !entry.acked) entry.status = 'failed';
+    }
+    orphans.clear();
+    flushOutbox();
+  }
+
+  /** An entry handed over (new or retried) that has no answer in time is offered for a retry. */
+  function arm(key: number) {
+    const attempt = (attempts.get(key) ?? 0) + 1;
+    attempts.set(key, attempt);
+    timers.setTimeout(() => {
+      const entry = entryOf(key);
+      if (entry && attempts.get(key) === attempt && !entry.acked && entry.status !== 'failed') entry.status = 'failed';
+    }, SEND_PATIENCE_MS);
   }
 
   function flushOutbox() {
+    if (!socketTask || !state.joined || checking) return;
     for (const entry of state.outbox) {
-      if (entry.status !== 'waiting' || !socketTask || !state.joined) continue;
+      if (entry.status !== 'waiting' || entry.acked) continue;
+      if (!floors.has(entry.key)) floors.set(entry.key, pagingIds(state.msgList).newest);
       entry.status = 'sent';
-      entry.acked = false;
+      awaiting.push(entry.key);
       wsSend({ action: 'send_by_session', session_id: state.session_id, content: entry.content, type: entry.type });
-      // A send the server refused never comes back: it is offered for a retry.
-      timers.setTimeout(() => {
-        const still = state.outbox.find((e) => e.key === entry.key);
-        if (still?.status === 'sent') still.status = 'failed';
-      }, SEND_PATIENCE_MS);
     }
   }
 
-  function onSendSuccess() {
-    // The server confirms sends in the order they went out; the entry stays until its message
-    // comes back in a fetched list.
-    const entry = state.outbox.find((e) => e.status === 'sent' && !e.acked);
-    if (!entry) return;
-    entry.acked = true;
-    if (entry.type === 1 && state.textMsg === entry.content) state.textMsg = '';
+  /** The answer to the oldest unanswered send of this socket. */
+  function answered(stored: boolean) {
+    const key = awaiting.shift();
+    const entry = key === undefined ? undefined : entryOf(key);
+    if (!entry || entry.acked) return;
+    if (stored) {
+      entry.acked = true;
+      entry.status = 'sent';
+    } else entry.status = 'failed';
   }
 
   function receive(text: string) {
@@ -347,31 +413,36 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
         state.to_user = readUser(message.to_user);
         state.joined = true;
         deps.setTitle(`与[${state.to_user.nickname}]聊天`);
-        if (pagingIds(state.msgList).newest === 0) getHistoryMsg();
-        else getNewMsg();
-        // An unsure send is judged only after the fetch above.
-        if (!unsure) flushOutbox();
+        // Nothing goes out before the first fetch has shown what the server holds.
+        checking = true;
+        if (pagingIds(state.msgList).newest === 0) {
+          checkAt = AFTER_HISTORY;
+          getHistoryMsg();
+        } else {
+          checkAt = fresh.sent + 1;
+          getNewMsg();
+        }
         break;
       }
       case 'get_history_list_success':
         historyMsgHandler(message.list);
-        if (!unsure) flushOutbox();
         break;
       case 'get_new_message_list_success':
         newMsgHandler(message.list);
-        if (!unsure) flushOutbox();
         break;
       case 'new_message':
         getNewMsg();
         break;
       case 'send_success':
-        onSendSuccess();
+        answered(true);
         break;
       case 'set_user':
         state.user = readUser(message.user);
         break;
       case 'show_toast':
         deps.toast(typeof message.text === 'string' ? message.text : '');
+        // Once joined, a toast answers the oldest unanswered send: the server refused it.
+        if (state.joined) answered(false);
         break;
       case 'sys_message':
         state.msgList = [...state.msgList, systemLine(deps.now(), String(message.text ?? ''))];
@@ -385,11 +456,11 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
 
   return {
     /** The init call succeeded: connect, and keep the heartbeat going. */
-    start(answer: { wsHost: string; app_id: string; uid: string }) {
+    start(answer: { wsHost: string; app_id: unknown; uid: unknown }) {
       if (left) return;
       state.wsHost = answer.wsHost;
-      state.app_id = answer.app_id;
-      state.uid = answer.uid;
+      state.app_id = readChatId(answer.app_id);
+      state.uid = readChatId(answer.uid);
       initSocket();
       if (!heartbeatTimer) heartbeatTimer = timers.setInterval(heartbeat, HEARTBEAT_MS);
     },
@@ -401,27 +472,25 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
     closeSoccket,
     closeByIndex,
 
-    /** A message of the member's: sent now when joined, else as soon as the join is done. */
+    /** The message came from the member's side of this chat. */
+    mine,
+
+    /**
+     * A message of the member's: sent now when joined and caught up, else as soon as that is so.
+     * The same message again while its earlier entry has failed is that entry's retry.
+     */
     send(type: OutgoingType, content: string) {
-      const entry: OutboxEntry = { key: nextKey++, type, content, status: 'waiting', acked: false };
-      state.outbox.push(entry);
-      if (state.joined && socketTask && !unsure) flushOutbox();
-      else if (!socketTask && state.wsHost) initSocket();
-      return entry;
+      const failed = state.outbox.find((e) => e.status === 'failed' && e.type === type && e.content === content);
+      if (failed) return retry(failed.key);
+      state.outbox.push({ key: nextKey++, type, content, status: 'waiting', acked: false });
+      arm(nextKey - 1);
+      if (!socketTask && state.wsHost) initSocket();
+      else flushOutbox();
     },
-    /** A text of this content is on its way already. */
-    pendingText(content: string) {
-      return state.outbox.some((e) => e.type === 1 && e.content === content && e.status !== 'failed');
-    },
-    retry(key: number) {
-      const entry = state.outbox.find((e) => e.key === key);
-      if (!entry || entry.status !== 'failed') return;
-      entry.status = 'waiting';
-      if (state.joined && socketTask && !unsure) flushOutbox();
-      else if (!socketTask && state.wsHost) initSocket();
-    },
+    retry,
     discard(key: number) {
       state.outbox = state.outbox.filter((e) => e.key !== key);
+      forget(key);
     },
 
     /** The back button or arrow; true when the back is held until the socket has closed. */
@@ -448,6 +517,18 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
     /** How many sockets this screen has opened and not closed. */
     openSockets: () => socketTaskList.filter(Boolean).length,
   };
+
+  /** A failed entry goes again, after a look at the newest messages when it went out before. */
+  function retry(key: number) {
+    const entry = entryOf(key);
+    if (!entry || entry.status !== 'failed') return;
+    entry.status = 'waiting';
+    arm(key);
+    if (!socketTask) {
+      if (state.wsHost) initSocket();
+    } else if (state.joined && floors.has(key)) check();
+    else flushOutbox();
+  }
 
   /** A back the screen starts itself: never held, exactly one page. */
   function leave() {

@@ -42,6 +42,7 @@ async function chatting() {
   socket.open();
   socket.receive({ do_action: 'login_success', user: { uid: '1' } });
   socket.receive({ do_action: 'connect_to_success', session: { id: 77 }, to_user: { nickname: '小美' } });
+  socket.receive({ do_action: 'get_history_list_success', list: [] });
   return { ...t, socket };
 }
 
@@ -66,6 +67,13 @@ describe('chat: opening', () => {
     expect(t.state.init).toBe('done');
   });
 
+  it('logs in to the chat with the identity the init call gave, a number as a number', async () => {
+    const t = open({ init: { ...INIT, uid: 1001 } });
+    await flush();
+    t.sockets[0].open();
+    expect(t.sockets[0].sent[0]).toMatchObject({ action: 'login', app_id: 'velmora', uid: 1001 });
+  });
+
   it.each([
     [{ code: 0, msg: '请先登录' }, '请先登录'],
     ['no-answer' as const, '网络错误'],
@@ -86,16 +94,36 @@ describe('chat: opening', () => {
 });
 
 describe('chat: sending', () => {
-  it('sends text when logged in to the chat, and asks for a new init when not', async () => {
+  it('moves the typed text into one outgoing entry, which a refusal leaves failed with its retry', async () => {
     const t = await chatting();
+    const sends = () => t.socket.sent.filter((m) => m.action === 'send_by_session');
     t.state.textMsg = '你好[微笑]';
     t.screen.sendText();
     expect(t.socket.sent.at(-1)).toEqual({ action: 'send_by_session', session_id: 77, content: '你好[微笑]', type: 1 });
-    t.screen.sendText();
-    expect(t.socket.sent.filter((m) => m.action === 'send_by_session')).toHaveLength(1);
-    t.socket.receive({ do_action: 'send_success' });
     expect(t.state.textMsg).toBe('');
+    t.screen.sendText();
+    expect(sends()).toHaveLength(1);
+    t.state.textMsg = '还有';
+    t.socket.receive({ do_action: 'show_toast', text: '发送太频繁，请稍后再试' });
+    expect(t.h.toastTitles()).toEqual(['发送太频繁，请稍后再试']);
+    expect(t.state.outbox).toMatchObject([{ content: '你好[微笑]', status: 'failed' }]);
+    // What the member typed since stays; the failed text is offered only by its entry.
+    expect(t.state.textMsg).toBe('还有');
+    t.screen.retrySend(t.state.outbox[0].key);
+    t.socket.receive({ do_action: 'get_new_message_list_success', list: [] });
+    t.socket.receive({ do_action: 'send_success' });
+    expect(sends()).toHaveLength(2);
+    expect(t.state.textMsg).toBe('还有');
+    t.socket.receive({
+      do_action: 'get_new_message_list_success',
+      list: [{ id: 1, type: 1, content: '你好[微笑]', from_user: { uid: '1' } }],
+    });
+    expect(t.state.outbox).toEqual([]);
+    expect(t.screen.mine(t.state.msgList[0])).toBe(true);
+  });
 
+  it('keeps the text and asks for a new init when not logged in to the chat', async () => {
+    const t = await chatting();
     t.socket.fail();
     t.state.textMsg = '还在吗';
     t.screen.sendText();

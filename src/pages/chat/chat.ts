@@ -3,7 +3,7 @@
 // voice uploads, the hold-to-talk recorder and playback.
 import SparkMD5 from 'spark-md5';
 import { reactive } from 'vue';
-import { connectionState, createConnection, type ChatSocket } from '@/commfun/chat/connection';
+import { connectionState, createConnection, type ChatSocket, type OutboxEntry } from '@/commfun/chat/connection';
 import { asText } from '@/commfun/fields';
 import { followLink } from '@/commfun/link';
 import { timeouts } from '@/config/app';
@@ -92,7 +92,7 @@ export default defineScreen((ctx) => {
     }
     state.init = 'done';
     const { res } = answer;
-    connection.start({ wsHost: asText(res.ws_host), app_id: asText(res.app_id), uid: asText(res.uid) });
+    connection.start({ wsHost: asText(res.ws_host), app_id: res.app_id, uid: res.uid });
   }
 
   function openDrawer() {
@@ -214,7 +214,7 @@ export default defineScreen((ctx) => {
     // --- messages ---
     getHistoryMsg: () => connection.getHistoryMsg(),
     getNewMsg: () => connection.getNewMsg(),
-    mine: (message: ChatMessage) => message.from_user.uid === state.uid,
+    mine: (message: ChatMessage) => connection.mine(message),
     textHtml(message: ChatMessage) {
       let html = shownText.get(message);
       if (html === undefined) shownText.set(message, (html = replaceEmoji(asText(message.content), settings.web_host)));
@@ -254,9 +254,13 @@ export default defineScreen((ctx) => {
         ui.toast({ title: '重新连接中，请稍后再试...', icon: 'none' });
         return;
       }
-      if (connection.pendingText(text)) return;
+      // The text moves into its outgoing entry, which shows it sending, or failed with its retry:
+      // the box is free for the next message and never offers the same one a second time.
+      state.textMsg = '';
       connection.send(1, text);
     },
+    /** The text of a message on its way, drawn as a stored one is. */
+    entryHtml: (entry: OutboxEntry) => replaceEmoji(entry.content, settings.web_host),
     retrySend: (key: number) => connection.retry(key),
     discardSend: (key: number) => connection.discard(key),
 
