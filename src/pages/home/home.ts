@@ -94,7 +94,7 @@ export default defineScreen((ctx) => {
   async function getIndexData(started?: Promise<Answer> | null) {
     // A refresh made while the first call is still out supersedes it.
     const current = homeCalls.next();
-    const answer = await (started ?? callIndex(direct, state.ios));
+    const answer = await (started ?? callIndex(direct, state.ios, store.token()));
     if (!current()) return;
     if (!answer.res) {
       tip('网络错误');
