@@ -83,6 +83,20 @@ describe('/api/index/index', () => {
     for (const path of new Set(paths)) expect(existsSync(resolve('server', path.slice(1)))).toBe(true);
   });
 
+  it('sends the newcomers\' popup to a visitor without a session, not to a member', async () => {
+    const { call, login } = await openShop();
+    const popupFor = async (token?: string) =>
+      ((await call('/api/index/index', token === undefined ? { ios: '0' } : { ios: '0', token })).data as {
+        popup: unknown;
+      }).popup;
+    const offer = { img: expect.stringMatching(/\/popup\.svg$/), url: '/pages/coupon/coupon' };
+    expect(await popupFor()).toEqual(offer);
+    expect(await popupFor('no-such-session')).toEqual(offer);
+    const token = await login();
+    expect(await popupFor(token)).toEqual({});
+    expect(await popupFor(token)).toEqual({});
+  });
+
   it('a shop with nothing on sale still has its window, with empty sections', async () => {
     const { call } = await openShop();
     const res = await call('/api/index/index');
