@@ -55,7 +55,8 @@ function seed(db: Db, { demoPassword, areas = [] }: SeedOptions): void {
     insert.run({ ...DEMO_MEMBER, password_hash, status: MEMBER_ACTIVE, created_at });
     insert.run({ ...plain, ...DISABLED_MEMBER, status: MEMBER_DISABLED });
     // The receiver's balances and the test member's come with the wallet's seed.
-    for (const { id: _id, ...member } of [RECEIVER, TEST_MEMBER]) insert.run({ ...plain, ...member, status: MEMBER_ACTIVE });
+    for (const { id: _id, ...member } of [RECEIVER, TEST_MEMBER])
+      insert.run({ ...plain, ...member, status: MEMBER_ACTIVE });
   })();
   for (const area of areas) db.transaction(() => area.seed(db))();
 }

@@ -32,4 +32,6 @@ const uploads = resolve(settings.uploadsDir);
 if (existsSync(uploads)) {
   for (const entry of readdirSync(uploads)) rmSync(join(uploads, entry), { recursive: true, force: true });
 }
-process.stdout.write(`Demo data reset in ${file}${existsSync(uploads) ? `; members' uploads cleared in ${uploads}` : ''}\n`);
+process.stdout.write(
+  `Demo data reset in ${file}${existsSync(uploads) ? `; members' uploads cleared in ${uploads}` : ''}\n`,
+);

@@ -83,12 +83,14 @@ describe('/api/index/index', () => {
     for (const path of new Set(paths)) expect(existsSync(resolve('server', path.slice(1)))).toBe(true);
   });
 
-  it('sends the newcomers\' popup to a visitor without a session, not to a member', async () => {
+  it("sends the newcomers' popup to a visitor without a session, not to a member", async () => {
     const { call, login } = await openShop();
     const popupFor = async (token?: string) =>
-      ((await call('/api/index/index', token === undefined ? { ios: '0' } : { ios: '0', token })).data as {
-        popup: unknown;
-      }).popup;
+      (
+        (await call('/api/index/index', token === undefined ? { ios: '0' } : { ios: '0', token })).data as {
+          popup: unknown;
+        }
+      ).popup;
     const offer = { img: expect.stringMatching(/\/popup\.svg$/), url: '/pages/coupon/coupon' };
     expect(await popupFor()).toEqual(offer);
     expect(await popupFor('no-such-session')).toEqual(offer);

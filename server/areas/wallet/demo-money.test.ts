@@ -49,9 +49,7 @@ describe('the demo member’s money', () => {
     const { sumary } = await s.call('/api/common/moneyRecords', { skip: '0', type: '0' });
     const figures = Object.fromEntries(Object.entries(sumary as Row).map(([key, text]) => [key, cents(text)]));
     expect(figures.all_commission).toBeGreaterThan(0);
-    expect(figures.all_commission).toBe(
-      figures.commission + figures.take_commission + figures.on_take_commission,
-    );
+    expect(figures.all_commission).toBe(figures.commission + figures.take_commission + figures.on_take_commission);
 
     const shared = await shares();
     const distributed = shared.filter((row) => row.status === 3);

@@ -114,7 +114,7 @@ export function seedWallet(db: Db): void {
       DEMO_ID,
       100100 + i,
       NICKNAMES[i % NICKNAMES.length],
-      avatarOf(i % NICKNAMES.length + 1),
+      avatarOf((i % NICKNAMES.length) + 1),
       300 + (i % 5) * 125,
       i % 3 === 0 ? 2 : SHARE_DONE,
       i % 4 === 0 ? '团队订单分成' : '',

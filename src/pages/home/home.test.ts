@@ -39,7 +39,8 @@ function openHome(
     h.route('/api/index/index', typeof index === 'function' ? index : () => index);
   }
   // Start-up makes the home call before the screen's code has arrived.
-  if (options.atBoot) h.services.early.start(HOME_CALL, () => callIndex(h.services.direct, 0, h.services.store.token()));
+  if (options.atBoot)
+    h.services.early.start(HOME_CALL, () => callIndex(h.services.direct, 0, h.services.store.token()));
   const { ctx, dispose } = createScreenContext(
     h.services,
     {},
