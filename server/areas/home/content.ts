@@ -72,8 +72,11 @@ function menu(db: Db) {
   ];
 }
 
-/** The newcomers' offer ("新人礼包 注册即领3张米券"), shown to a visitor without a session only. */
-const NEWCOMER_POPUP = { img: picture('popup'), url: '/pages/coupon/coupon' };
+/**
+ * The newcomers' offer, shown to a visitor without a session only: the gift catalogue (its first gift
+ * is for new members, who pay its shipping only).
+ */
+const NEWCOMER_POPUP = { img: picture('popup'), url: '/pages/gift/gift' };
 
 export function homeData(db: Db, { member }: { member: boolean }) {
   const promo = goods(db, '(market_price - sale_price) DESC, id', SECTION_SIZE.promo, 'market_price > sale_price');

@@ -91,7 +91,7 @@ describe('/api/index/index', () => {
           popup: unknown;
         }
       ).popup;
-    const offer = { img: expect.stringMatching(/\/popup\.svg$/), url: '/pages/coupon/coupon' };
+    const offer = { img: expect.stringMatching(/\/popup\.svg$/), url: '/pages/gift/gift' };
     expect(await popupFor()).toEqual(offer);
     expect(await popupFor('no-such-session')).toEqual(offer);
     const token = await login();
