@@ -39,7 +39,7 @@ test.describe('team and promotion', () => {
       .locator('.page__body')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(app.top().getByText('已全部加载~')).toBeVisible();
-    await expect(cards.last()).toContainText('【ID:100016】');
+    await expect(cards.last()).toContainText('【ID:100018】');
     await app.top().getByRole('radio', { name: '金牌代理' }).click();
     await expect(cards.first()).toContainText('代理等级：金牌代理');
     await expect(cards.filter({ hasNotText: '金牌代理' })).toHaveCount(0);

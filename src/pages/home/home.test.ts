@@ -278,6 +278,21 @@ describe('home popup', () => {
     expect(state.popupOpen).toBe(false);
   });
 
+  it('opened from the stored record, keeps its picture and link when the fresh one brings none', async () => {
+    const fresh = deferred();
+    const { h, state, screen, view } = openHome({
+      storage: { token: 't', index_data: withPopup() },
+      index: fresh.reply,
+    });
+    await flush();
+    vi.advanceTimersByTime(100);
+    fresh.answer({ code: 1, data: record({ popup: {} }) });
+    await flush();
+    expect([state.popupOpen, view.popupPicture]).toEqual([true, 'https://shop.test/uploads/pop.png']);
+    screen.goPup();
+    expect(h.nav).toEqual([{ kind: 'navigateTo', url: '/pages/coupon/coupon' }]);
+  });
+
   it('a pull-down refresh that brings the popup again does not reopen it', async () => {
     const { state, screen } = openHome({ index: { code: 1, data: withPopup() } });
     await flush();
