@@ -128,7 +128,7 @@ test.describe('home', () => {
     await app.open();
     await expect(popup(app)).toBeVisible();
     await app.snap('popup');
-    // The fresh record brought the popup too: still one, and it stays closed once closed.
+    // One popup, whatever the fresh record brings, and it stays closed once closed.
     await expect(app.page.getByRole('dialog', { name: '活动' })).toHaveCount(1);
     await closePopup(app);
     await app.page.waitForTimeout(500);

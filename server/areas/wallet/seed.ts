@@ -105,16 +105,24 @@ export function seedWallet(db: Db): void {
     );
   });
 
+  // The buyers are members of the demo member's team (the team's seed runs first).
+  const team = db
+    .prepare('SELECT id, nickname, avatar FROM members WHERE referrer_id = ? ORDER BY id')
+    .all(DEMO_ID) as { id: number; nickname: string; avatar: string }[];
+  const buyers = team.length
+    ? team
+    : NICKNAMES.map((nickname, i) => ({ id: 100100 + i, nickname, avatar: avatarOf(i + 1) }));
   const share = db.prepare(
     `INSERT INTO wallet_shares (member_id, buy_member_id, buy_nickname, avatar, commission, status, remark, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (let i = 0; i < 26; i++) {
+    const buyer = buyers[i % buyers.length];
     share.run(
       DEMO_ID,
-      100100 + i,
-      NICKNAMES[i % NICKNAMES.length],
-      avatarOf((i % NICKNAMES.length) + 1),
+      buyer.id,
+      buyer.nickname,
+      buyer.avatar,
       300 + (i % 5) * 125,
       i % 3 === 0 ? 2 : SHARE_DONE,
       i % 4 === 0 ? '团队订单分成' : '',
