@@ -2,7 +2,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../../lib/auth';
+import { appIdentity } from '../../../src/config/app';
 import { DEMO, DISABLED, testServer } from '../../testkit';
+import { DEFAULT_APP_VERSION } from './version';
 
 afterEach(() => vi.unstubAllEnvs());
 
@@ -107,6 +109,10 @@ describe('/api/index/index', () => {
 });
 
 describe('/api/index/getAppVersion', () => {
+  it('by default names the version the app itself carries', () => {
+    expect(DEFAULT_APP_VERSION).toBe(appIdentity.versionName);
+  });
+
   it.each([
     ['offers nothing new by default', undefined, '1.2.8'],
     ['offers the version of the setting', '1.3.0', '1.3.0'],
