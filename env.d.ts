@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_APP_ID?: string;
   readonly VITE_ALIPAY_PLUGIN?: string;
   readonly VITE_TEST_MEMBER_ID?: string;
+  readonly VITE_PORTRAIT_PICTURE?: string;
   readonly VITE_QRCODE_DOMAIN?: string;
   readonly VITE_UPDATE_HOSTS?: string;
 }

@@ -264,7 +264,7 @@ test.describe('chat', () => {
     await app.open(`/${HUB}`);
     await expect(app.top().getByText('热门问题')).toBeVisible();
     expect(await axeFaults(app)).toEqual([]);
-    await app.top().getByRole('button', { name: '订单问题：常见问答 1' }).first().click();
+    await app.top().getByRole('button', { name: '下单后多久发货？' }).first().click();
     await expect(app.top()).toHaveAttribute('data-page', 'pages/article/article');
     await expect(app.top()).toContainText('如仍有疑问，请联系在线客服');
   });

@@ -6,11 +6,9 @@ import { SAFE_AREA, expect, smallTargets, test, type App } from './fixtures';
 
 const HOME = 'pages/home/home';
 
-/** The demo shop's home opens with its promotional popup: close it. */
-async function closePopup(app: App) {
-  const popup = app.page.getByRole('dialog', { name: '活动' });
-  await popup.getByRole('button', { name: '关闭' }).click();
-  await expect(popup).toBeHidden();
+/** The demo shop keeps its newcomers' popup for visitors: a member's home opens without it. */
+async function expectNoPopup(app: App) {
+  await expect(app.page.getByRole('dialog', { name: '活动' })).toBeHidden();
 }
 
 async function expectTapTargets(app: App) {
@@ -22,7 +20,7 @@ test.describe('look and feel', () => {
     await app.loginAsDemo();
     await app.open();
     await app.expectScreen(HOME);
-    await closePopup(app);
+    await expectNoPopup(app);
     const padding = (selector: string, side: 'Top' | 'Bottom') =>
       app
         .top()
@@ -75,7 +73,7 @@ test.describe('look and feel', () => {
     await app.loginAsDemo();
     await app.open();
     await app.expectScreen(HOME);
-    await closePopup(app);
+    await expectNoPopup(app);
     const sliding = () => app.page.locator('.page--entering, .page--leaving').count();
     await app.top().getByRole('button', { name: '首页菜单' }).click();
     await expect(app.page.locator('.page--entering')).toHaveCount(1);
@@ -166,7 +164,7 @@ test.describe('without the offline cache', () => {
     await app.loginAsDemo();
     await app.open();
     await app.expectScreen(HOME);
-    await closePopup(app);
+    await expectNoPopup(app);
     await app.page.context().setOffline(true);
     await app.top().getByRole('button', { name: '首页菜单' }).click();
     await app.expectToast('网络错误');

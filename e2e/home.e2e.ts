@@ -63,7 +63,9 @@ test.describe('home', () => {
     // The fresh answer is kept for the next start.
     const kept = await app.page.evaluate(() => JSON.parse(localStorage.getItem('velmora:index_data') ?? '{}'));
     expect(kept.swiper).toHaveLength(3);
-    await closePopup(app);
+    // The demo shop sends its newcomers' popup to visitors only.
+    expect(kept.popup).toEqual({});
+    await expect(popup(app)).toBeHidden();
     await expect(home(app).locator('[data-section]').first()).toBeVisible();
     await app.snap('refreshed');
     await home(app).locator('[data-section="recom"]').scrollIntoViewIfNeeded();
@@ -90,7 +92,7 @@ test.describe('home', () => {
   test('banners, menu entries, products and the title-bar button open their screens', async ({ app }) => {
     await app.loginAsDemo();
     await app.open();
-    await closePopup(app);
+    await expect(popup(app)).toBeHidden();
     await home(app).getByRole('navigation', { name: '首页菜单' }).getByRole('button', { name: '领米券' }).click();
     await app.expectScreen('pages/coupon/coupon', '领米券');
     await app.snap('coupon');
@@ -126,7 +128,7 @@ test.describe('home', () => {
     await app.open();
     await expect(popup(app)).toBeVisible();
     await app.snap('popup');
-    // The fresh record brought the popup too: still one, and it stays closed once closed.
+    // One popup, whatever the fresh record brings, and it stays closed once closed.
     await expect(app.page.getByRole('dialog', { name: '活动' })).toHaveCount(1);
     await closePopup(app);
     await app.page.waitForTimeout(500);
@@ -140,6 +142,11 @@ test.describe('home', () => {
 
   test('a tap on the popup picture follows its link', async ({ app }) => {
     await app.loginAsDemo();
+    // The home stored from a visit before logging in still brings the popup once.
+    await seedStoredContent(app.page, {
+      ...stored,
+      popup: { img: `${PICTURES}/popup.svg`, url: '/pages/coupon/coupon' },
+    });
     await app.open();
     await expect(popup(app)).toBeVisible();
     await popup(app).getByRole('button', { name: '查看活动' }).click();

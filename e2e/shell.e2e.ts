@@ -5,9 +5,8 @@ test.describe('shell', () => {
     await app.loginAsDemo();
     await app.open();
     await app.expectScreen('pages/home/home', 'Velmora&Corvanti—绽放你的曲线美');
-    const popup = app.page.getByRole('dialog', { name: '活动' });
-    await popup.getByRole('button', { name: '关闭' }).click();
-    await expect(popup).toBeHidden();
+    // The newcomers' popup is for visitors only.
+    await expect(app.page.getByRole('dialog', { name: '活动' })).toBeHidden();
     const tabs = app.page.getByRole('navigation', { name: '主导航' });
     await expect(tabs.getByRole('button')).toHaveText(['首页', '购物车', '在线客服', '我的']);
     await expect(tabs.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');

@@ -39,7 +39,7 @@ test.describe('team and promotion', () => {
       .locator('.page__body')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(app.top().getByText('已全部加载~')).toBeVisible();
-    await expect(cards.last()).toContainText('【ID:100016】');
+    await expect(cards.last()).toContainText('【ID:100018】');
     await app.top().getByRole('radio', { name: '金牌代理' }).click();
     await expect(cards.first()).toContainText('代理等级：金牌代理');
     await expect(cards.filter({ hasNotText: '金牌代理' })).toHaveCount(0);
@@ -62,11 +62,7 @@ test.describe('team and promotion', () => {
     await app.open('/pages/integral-progress/integral-progress');
     await expect(app.top().locator('.progress-list__card')).toHaveCount(10);
     await app.snap('tasks');
-    await app
-      .top()
-      .locator('.progress-list__card')
-      .filter({ hasText: /\]积分任务1(?!\d)/ })
-      .click();
+    await app.top().locator('.progress-list__card').filter({ hasText: ']玫瑰焕颜精华油积分任务' }).click();
     await app.expectScreen('pages/integral-progress/progress-detail', '进度详情');
     await expect(app.top().getByText('已添加二维码3个')).toBeVisible();
     await app.snap('task');
@@ -117,7 +113,7 @@ test.describe('team and promotion', () => {
     await app.open('/pages/scan/scan');
     const chooser = app.page.waitForEvent('filechooser');
     await app.page.getByRole('button', { name: '选择二维码图片' }).click();
-    const picture = await QRCode.toBuffer('VMGIFT200001', { width: 300 });
+    const picture = await QRCode.toBuffer('VMQR200001', { width: 300 });
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture });
     await confirm(app, '扫码成功，二维码编号：20262-1');
     const join = app.page.getByRole('button', { name: '加入成功，关闭' });

@@ -37,7 +37,7 @@ async function start() {
   const services = createServices(platform, settings, stack.nav);
   stack.bind(services);
   // The home's call goes out now, alongside its code; the home takes this answer when it is ready.
-  const homeAnswer = homeFirst ? callIndex(services.direct, iosFlag(platform.name)) : null;
+  const homeAnswer = homeFirst ? callIndex(services.direct, iosFlag(platform.name), services.store.token()) : null;
   if (homeAnswer) services.early.start(HOME_CALL, () => homeAnswer);
   platform.app.onBackButton(() => stack.backButton());
   platform.push.onMessage(({ payload }) => routePush(payload, services));

@@ -10,8 +10,9 @@ export interface SeedOptions {
   areas?: readonly Area[];
 }
 
-// The demo's known members: one to walk every screen with (id 100001, the first member) and a
-// disabled one to see the refusal.
+// The demo's known members, in id order from 100001: one to walk every screen with, a disabled
+// one to see the refusal, one to transfer to, and the developers' test member (the app's test
+// member id setting names it).
 export const DEMO_MEMBER = {
   mobile: '13800138000',
   invite_code: 'VM8888',
@@ -19,12 +20,15 @@ export const DEMO_MEMBER = {
   agent_level: 'VIP会员',
   commission: 12800,
   money: 5000,
+  avatar: '/uploads/images/avatars/avatar-01.svg',
 };
 export const DISABLED_MEMBER = {
   mobile: '13900139000',
   invite_code: 'VM0000',
   nickname: 'Velmora用户9000',
 };
+export const RECEIVER = { id: 100003, mobile: '13700137000', nickname: 'Velmora会员7000', invite_code: 'VM7000' };
+export const TEST_MEMBER = { id: 100004, mobile: '13500135000', nickname: '开发测试', invite_code: 'VM5000' };
 
 /** Fills an empty database; a database that has members is left alone. */
 export function seedIfEmpty(db: Db, options: SeedOptions): void {
@@ -39,28 +43,20 @@ export function reseed(db: Db, options: SeedOptions): void {
 
 function seed(db: Db, { demoPassword, areas = [] }: SeedOptions): void {
   const insert = db.prepare(
-    `INSERT INTO members (mobile, nickname, password_hash, invite_code, agent_level, status,
+    `INSERT INTO members (mobile, nickname, avatar, password_hash, invite_code, agent_level, status,
        money, commission, created_at)
-     VALUES (@mobile, @nickname, @password_hash, @invite_code, @agent_level, @status,
+     VALUES (@mobile, @nickname, @avatar, @password_hash, @invite_code, @agent_level, @status,
        @money, @commission, @created_at)`,
   );
   const created_at = Date.now();
+  const password_hash = hashPasswordSync(demoPassword);
+  const plain = { agent_level: '', avatar: '', money: 0, commission: 0, password_hash, created_at };
   db.transaction(() => {
-    insert.run({
-      ...DEMO_MEMBER,
-      password_hash: hashPasswordSync(demoPassword),
-      status: MEMBER_ACTIVE,
-      created_at,
-    });
-    insert.run({
-      ...DISABLED_MEMBER,
-      password_hash: hashPasswordSync(demoPassword),
-      agent_level: '',
-      status: MEMBER_DISABLED,
-      money: 0,
-      commission: 0,
-      created_at,
-    });
+    insert.run({ ...DEMO_MEMBER, password_hash, status: MEMBER_ACTIVE, created_at });
+    insert.run({ ...plain, ...DISABLED_MEMBER, status: MEMBER_DISABLED });
+    // The receiver's balances and the test member's come with the wallet's seed.
+    for (const { id: _id, ...member } of [RECEIVER, TEST_MEMBER])
+      insert.run({ ...plain, ...member, status: MEMBER_ACTIVE });
   })();
   for (const area of areas) db.transaction(() => area.seed(db))();
 }

@@ -148,7 +148,7 @@ ${hexagons(390, 150, 60, '#ffd36b')}
 <circle cx="300" cy="250" r="150" fill="#fff" opacity=".12"/>
 ${hexagons(240, 210, 46, '#ffd36b')}
 <text x="300" y="500" ${FONT} font-size="60" font-weight="700" fill="#fff" text-anchor="middle">新人礼包</text>
-<text x="300" y="570" ${FONT} font-size="30" fill="#ffe6fb" text-anchor="middle">注册即领 3 张米券</text>
+<text x="300" y="570" ${FONT} font-size="30" fill="#ffe6fb" text-anchor="middle">新会员免费领焕颜体验礼盒 · 仅付运费</text>
 <rect x="170" y="630" width="260" height="76" rx="38" fill="#ffd36b"/>
 <text x="300" y="680" ${FONT} font-size="32" font-weight="700" fill="#7a0a8c" text-anchor="middle">立即领取</text>`,
   ),

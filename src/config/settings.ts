@@ -10,6 +10,8 @@ export interface Settings {
   API_HOST: string;
   /** Picture shown for an empty picture path. */
   defaultPicture: string;
+  /** Portrait shown for every member on the ranking. */
+  portraitPicture: string;
   /** WeChat mini-program that takes payments. */
   miniProgramId: string;
   alipayAppId: string;
@@ -37,10 +39,11 @@ export function createSettings(env: SettingsEnv, origin: string): Settings {
     $api_url: webHost,
     API_HOST: apiHost,
     defaultPicture: pick(env.VITE_DEFAULT_PICTURE, `${webHost}/static/images/default.png`),
+    portraitPicture: pick(env.VITE_PORTRAIT_PICTURE, `${webHost}/static/images/default-avatar.png`),
     miniProgramId: pick(env.VITE_MP_ID, 'gh_velmora_pay'),
     alipayAppId: pick(env.VITE_ALIPAY_APP_ID, '2021000000000000'),
     alipayPlugin: pick(env.VITE_ALIPAY_PLUGIN, 'Velmora-AlipayAuth'),
-    testMemberId: pick(env.VITE_TEST_MEMBER_ID, '100001'),
+    testMemberId: pick(env.VITE_TEST_MEMBER_ID, '100004'),
     qrcodeDomain: pick(env.VITE_QRCODE_DOMAIN, `${webHost}/qr/`),
     updateHosts: pick(env.VITE_UPDATE_HOSTS, '')
       .split(',')

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_MEMBER } from '../../lib/seed';
 import { DEMO, extraMember, TEST_SMS_CODE } from '../../testkit';
 import { DEMO_ID, signedIn as signedInTo, type SignedIn } from '../../testkit/orders';
 import { withCheckDigit } from './cation';
@@ -55,8 +56,8 @@ describe('account record', () => {
     expect(before.member).toEqual({
       id: DEMO_ID,
       nickname: expect.any(String),
-      avatar: '',
-      avatar_item: '',
+      avatar: DEMO_MEMBER.avatar,
+      avatar_item: `http://localhost:80${DEMO_MEMBER.avatar}`,
       pay_password: 0,
       points: expect.any(Number),
       commission: expect.any(String),
@@ -90,7 +91,7 @@ describe('nickname and avatar', () => {
     const res = await s.call('/api/Userinfo/member_set', { nickname }, 'GET');
     expect(res).toMatchObject({ code, msg });
     const stored = s.db.prepare('SELECT nickname FROM members WHERE id = ?').pluck().get(DEMO_ID);
-    if (code === 1) expect(res.member).toEqual({ nickname: nickname.trim(), avatar: '' });
+    if (code === 1) expect(res.member).toEqual({ nickname: nickname.trim(), avatar: DEMO_MEMBER.avatar });
     expect(stored === nickname.trim()).toBe(code === 1);
   });
 

@@ -72,7 +72,13 @@ function menu(db: Db) {
   ];
 }
 
-export function homeData(db: Db) {
+/**
+ * The newcomers' offer, shown to a visitor without a session only: the gift catalogue (its first gift
+ * is for new members, who pay its shipping only).
+ */
+const NEWCOMER_POPUP = { img: picture('popup'), url: '/pages/gift/gift' };
+
+export function homeData(db: Db, { member }: { member: boolean }) {
   const promo = goods(db, '(market_price - sale_price) DESC, id', SECTION_SIZE.promo, 'market_price > sale_price');
   const exch = goods(db, 'sale_price, id', SECTION_SIZE.exch);
   const hot = goods(db, 'sort DESC, sales_sum DESC, id', SECTION_SIZE.recom, 'is_hot = 1');
@@ -105,6 +111,6 @@ export function homeData(db: Db) {
       { img: picture('adv-1'), url: '/pages/seckill/seckill' },
       { img: picture('adv-2'), url: '/pages/integral/integral' },
     ],
-    popup: { img: picture('popup'), url: '/pages/coupon/coupon' },
+    popup: member ? {} : NEWCOMER_POPUP,
   };
 }

@@ -2,7 +2,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../../lib/auth';
+import { appIdentity } from '../../../src/config/app';
 import { DEMO, DISABLED, testServer } from '../../testkit';
+import { DEFAULT_APP_VERSION } from './version';
 
 afterEach(() => vi.unstubAllEnvs());
 
@@ -83,6 +85,22 @@ describe('/api/index/index', () => {
     for (const path of new Set(paths)) expect(existsSync(resolve('server', path.slice(1)))).toBe(true);
   });
 
+  it("sends the newcomers' popup to a visitor without a session, not to a member", async () => {
+    const { call, login } = await openShop();
+    const popupFor = async (token?: string) =>
+      (
+        (await call('/api/index/index', token === undefined ? { ios: '0' } : { ios: '0', token })).data as {
+          popup: unknown;
+        }
+      ).popup;
+    const offer = { img: expect.stringMatching(/\/popup\.svg$/), url: '/pages/gift/gift' };
+    expect(await popupFor()).toEqual(offer);
+    expect(await popupFor('no-such-session')).toEqual(offer);
+    const token = await login();
+    expect(await popupFor(token)).toEqual({});
+    expect(await popupFor(token)).toEqual({});
+  });
+
   it('a shop with nothing on sale still has its window, with empty sections', async () => {
     const { call } = await openShop();
     const res = await call('/api/index/index');
@@ -91,6 +109,10 @@ describe('/api/index/index', () => {
 });
 
 describe('/api/index/getAppVersion', () => {
+  it('by default names the version the app itself carries', () => {
+    expect(DEFAULT_APP_VERSION).toBe(appIdentity.versionName);
+  });
+
   it.each([
     ['offers nothing new by default', undefined, '1.2.8'],
     ['offers the version of the setting', '1.3.0', '1.3.0'],

@@ -1,11 +1,16 @@
 // The newest app version, for the update check, and its package. The demo offers nothing unless
 // VELMORA_APP_VERSION names a version other than the app's own; the package it offers is a small
 // resource package made here, so that the download and install can be walked in a browser.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../../lib/envelope';
 import type { ApiRegistry } from '../../lib/routes';
 
-export const DEFAULT_APP_VERSION = '1.2.8';
+/** The app's own version, as its package gives it (the app's identity names the same one). */
+export const DEFAULT_APP_VERSION = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, '../../../package.json'), 'utf8')) as { version: string }
+).version;
 export const PACKAGE_PATH = '/uploads/app/';
 
 export const packageName = (version: string) => `velmora-${version}.zip`;

@@ -16,12 +16,59 @@ export const LEVELS = [
   { level: 3, name: '钻石代理' },
 ];
 
-const NAMES = ['晨光', '小雨', '青禾', '远山', '木子', '云朵', '星河', '麦穗', '清风', '花信', '石榴', '南乔'];
+// The team's nicknames, one per member of the tree (28).
+const NAMES = [
+  '晨光',
+  '小雨',
+  '青禾',
+  '远山',
+  '木子',
+  '云朵',
+  '星河',
+  '麦穗',
+  '清风',
+  '花信',
+  '石榴',
+  '南乔',
+  '知夏',
+  '念安',
+  '橙子',
+  '若溪',
+  '阿杰',
+  '米粒',
+  '苏苏',
+  '听雨',
+  '大鹏',
+  '小满',
+  '初见',
+  '栀子',
+  '海棠',
+  '柚子',
+  '北辰',
+  '一禾',
+];
+const AVATARS = '/uploads/images/avatars';
 
-/** Codes printed on demo goods that nobody has collected yet (the scan screens accept them). */
+/** Codes printed on demo goods that nobody has collected yet: a task's "二维码扫码入库" takes them. */
 export const FREE_CODES = Array.from({ length: 40 }, (_, i) => `VMQR${String(100001 + i)}`);
-/** Codes another member collected, which the demo member can receive by scanning. */
-export const GIFT_CODES = Array.from({ length: 6 }, (_, i) => `VMGIFT${String(200001 + i)}`);
+/** Codes a team member collected and gives away: the scan screen ("扫一扫") receives them. */
+export const GIFT_CODES = Array.from({ length: 6 }, (_, i) => `VMQR${String(200001 + i)}`);
+/** The demo member's tasks, newest first: the goods whose codes each one collects. */
+const TASKS = [
+  '玫瑰焕颜精华油',
+  '玻尿酸水润面膜',
+  '烟酰胺亮肤精华液',
+  '胶原蛋白紧致面霜',
+  '氨基酸温和洁面乳',
+  '小分子玻尿酸爽肤水',
+  '视黄醇淡纹眼霜',
+  '樱花限定身体乳',
+  '乳木果深层滋养身体霜',
+  '紧致纤体按摩精油',
+  '海盐磨砂膏',
+  '香氛沐浴露',
+].map((goods) => `${goods}积分任务`);
+export const NEWEST_TASK = TASKS[0];
 
 export function seedTeam(db: Db): void {
   const now = Date.now();
@@ -31,8 +78,8 @@ export function seedTeam(db: Db): void {
 
   // The tree: 14 direct referrals, 10 under the first five of them, 4 a level further down.
   const insertMember = db.prepare(
-    `INSERT INTO members (mobile, nickname, password_hash, invite_code, referrer_id, agent_level, status, created_at)
-     VALUES (?, ?, 'none', ?, ?, ?, 1, ?)`,
+    `INSERT INTO members (mobile, nickname, avatar, password_hash, invite_code, referrer_id, agent_level, status,
+       created_at) VALUES (?, ?, ?, 'none', ?, ?, ?, 1, ?)`,
   );
   const boxes = db.prepare('INSERT INTO team_boxes (member_id, boxes) VALUES (?, ?)');
   let n = 0;
@@ -41,7 +88,8 @@ export function seedTeam(db: Db): void {
     const id = Number(
       insertMember.run(
         `136${String(n).padStart(8, '0')}`,
-        `${NAMES[n % NAMES.length]}${n}`,
+        NAMES[(n - 1) % NAMES.length],
+        `${AVATARS}/avatar-${String((n % 12) + 1).padStart(2, '0')}.svg`,
         `TM${String(n).padStart(4, '0')}`,
         referrer,
         LEVELS[n % LEVELS.length].name,
@@ -72,7 +120,7 @@ export function seedTeam(db: Db): void {
   FREE_CODES.forEach((code, i) => insertCode.run(code, 20261, i + 1));
   const giver = direct[0];
   const giverTask = Number(
-    db.prepare('INSERT INTO team_progress (member_id, title, created_at) VALUES (?, ?, ?)').run(giver, '积分任务', now)
+    db.prepare('INSERT INTO team_progress (member_id, title, created_at) VALUES (?, ?, ?)').run(giver, TASKS[0], now)
       .lastInsertRowid,
   );
   GIFT_CODES.forEach((code, i) => {
@@ -97,7 +145,7 @@ export function seedTeam(db: Db): void {
   const collected = (progress: number, count: number, given: number) => {
     for (let i = 0; i < count; i++) {
       serial += 1;
-      const code = `VMDEMO${String(300000 + serial)}`;
+      const code = `VMQR${String(300000 + serial)}`;
       insertCode.run(code, 20260, serial);
       const receiver = i < given ? direct[(serial % (direct.length - 1)) + 1] : null;
       db.prepare(
@@ -106,14 +154,14 @@ export function seedTeam(db: Db): void {
       ).run(progress, DEMO_ID, now - serial * HOUR_MS, receiver, receiver ? now : null, code);
     }
   };
-  for (let i = 0; i < 9; i++) collected(task(`积分任务${12 - i}`, 30 - i), 12, 12);
+  for (let i = 0; i < 9; i++) collected(task(TASKS[11 - i], 30 - i), 12, 12);
   db.prepare('UPDATE team_progress SET open_at = ?, open_type = 2 WHERE member_id = ? AND open_at IS NULL').run(
     now - DAY_MS,
     DEMO_ID,
   );
-  collected(task('积分任务3', 3), 12, 12);
-  collected(task('积分任务2', 2), 5, 2);
-  collected(task('积分任务1', 1), 3, 1);
+  collected(task(TASKS[2], 3), 12, 12);
+  collected(task(TASKS[1], 2), 5, 2);
+  collected(task(TASKS[0], 1), 3, 1);
 
   // A share issue running for the month around now.
   db.prepare('INSERT INTO team_share_issues (start_at, end_at, price, total) VALUES (?, ?, ?, ?)').run(

@@ -1,7 +1,7 @@
 // Demo data of the wallet: the demo member's balances, second-level password, payout accounts and
 // records over several pages, coupons in every state, and a second active member to transfer to.
-import { hashPasswordSync } from '../../lib/auth';
 import type { Db } from '../../lib/db';
+import { RECEIVER, TEST_MEMBER } from '../../lib/seed';
 import { SHARE_DONE } from './earnings';
 import { ensurePayAccount } from './guard';
 
@@ -11,43 +11,79 @@ const DAY_MS = 24 * 3600_000;
 /** Coupons this seed adds beside those of the orders area, none of them usable. */
 export const SEEDED_SPENT_COUPONS = 6;
 
-/** The member the demo member transfers to. */
-export const RECEIVER = { mobile: '13700137000', nickname: 'Velmora会员7000', invite_code: 'VM7000' };
+export { RECEIVER };
 
 const NICKNAMES = ['晨光', '小雨', '青禾', '远山', '木子', '云朵'];
+const AVATARS = '/uploads/images/avatars';
+export const avatarOf = (n: number) => `${AVATARS}/avatar-${String((n % 12) + 1).padStart(2, '0')}.svg`;
+
+// The demo member's money, in cents, and how it adds up. Earned commission (distributed shares and
+// rewards) is what is withdrawable now, plus what was withdrawn, plus what is being withdrawn;
+// failed withdrawals were given back. The red packets opened are the red-packet balance plus the
+// red packets withdrawn.
+/** Withdrawals, newest first: kind (0 commission, 1 red packets), state (0 审核中, 1 成功, 2 失败), yuan. */
+export const WITHDRAWALS: readonly [0 | 1, 0 | 1 | 2, number][] = [
+  [1, 0, 10],
+  [0, 0, 50],
+  [0, 1, 100],
+  [0, 2, 80],
+  [1, 1, 20],
+  [0, 1, 60],
+  [0, 1, 100],
+  [0, 1, 50],
+  [1, 1, 15],
+  [0, 1, 120],
+  [0, 2, 80],
+  [0, 1, 50],
+  [1, 1, 20],
+  [0, 1, 100],
+  [0, 1, 60],
+  [0, 1, 200],
+  [1, 1, 10],
+  [0, 2, 50],
+  [0, 1, 100],
+  [0, 1, 80],
+  [1, 1, 20],
+  [0, 1, 150],
+  [0, 1, 50],
+];
+/** Rewards, newest first, in cents: the monthly ones and those for bringing in new members. */
+const REWARDS: readonly [string, number][] = [
+  ['月度业绩奖励', 12800],
+  ['推荐新会员奖励', 5000],
+  ['月度业绩奖励', 15600],
+  ['推荐新会员奖励', 5000],
+  ['月度业绩奖励', 13900],
+  ['推荐新会员奖励', 5000],
+  ['月度业绩奖励', 16200],
+  ['推荐新会员奖励', 5000],
+  ['月度业绩奖励', 14500],
+  ['推荐新会员奖励', 5000],
+  ['月度业绩奖励', 13100],
+  ['推荐新会员奖励', 5000],
+  ['月度业绩奖励', 14600],
+];
+/** Red packets: cents and days since opened; 10.00 was opened two days ago and waits its days out. */
+const RED_PACKETS: readonly [number, number][] = [
+  [1000, 2],
+  [4000, 20],
+  [2000, 35],
+  [2500, 50],
+  [3000, 65],
+  [2000, 80],
+];
 
 export function seedWallet(db: Db): void {
   const now = Date.now();
   const demo = db.prepare('SELECT id FROM members WHERE id = ?').get(DEMO_ID);
   if (!demo) return;
-  const receiverId = Number(
-    db
-      .prepare(
-        `INSERT INTO members (mobile, nickname, password_hash, invite_code, status, money, commission, points,
-           created_at) VALUES (?, ?, ?, ?, 1, 0, 1000, 20, ?)`,
-      )
-      .run(
-        RECEIVER.mobile,
-        RECEIVER.nickname,
-        hashPasswordSync(process.env.VELMORA_DEMO_PASSWORD || 'velmora123'),
-        RECEIVER.invite_code,
-        now,
-      ).lastInsertRowid,
-  );
-  ensurePayAccount(db, receiverId);
+  db.prepare('UPDATE members SET commission = 1000, points = 20 WHERE id = ?').run(RECEIVER.id);
+  ensurePayAccount(db, RECEIVER.id);
+  ensurePayAccount(db, TEST_MEMBER.id);
 
   db.prepare('UPDATE members SET points = 520 WHERE id = ?').run(DEMO_ID);
-  // Of the 50.00 of red packets, 10.00 was opened two days ago and waits its days out.
-  db.prepare('INSERT INTO wallet_red_packets (member_id, amount, opened_at) VALUES (?, ?, ?)').run(
-    DEMO_ID,
-    1000,
-    now - 2 * DAY_MS,
-  );
-  db.prepare('INSERT INTO wallet_red_packets (member_id, amount, opened_at) VALUES (?, ?, ?)').run(
-    DEMO_ID,
-    4000,
-    now - 20 * DAY_MS,
-  );
+  const redPacket = db.prepare('INSERT INTO wallet_red_packets (member_id, amount, opened_at) VALUES (?, ?, ?)');
+  for (const [amount, days] of RED_PACKETS) redPacket.run(DEMO_ID, amount, now - days * DAY_MS);
 
   db.prepare(
     `INSERT INTO wallet_payout_accounts (member_id, payment_type, member_name, pay_card_id, pay_account, updated_at)
@@ -58,27 +94,35 @@ export function seedWallet(db: Db): void {
     `INSERT INTO wallet_withdrawals (member_id, wtype, amount, payment_type, account, state, remark, created_at)
      VALUES (?, ?, ?, 1, '银行卡(3446)', ?, ?, ?)`,
   );
-  for (let i = 0; i < 23; i++) {
-    const state = i < 2 ? 0 : i % 7 === 3 ? 2 : 1;
+  WITHDRAWALS.forEach(([wtype, state, yuan], i) => {
     withdrawal.run(
       DEMO_ID,
-      i % 4 === 0 ? 1 : 0,
-      1000 + i * 150,
+      wtype,
+      yuan * 100,
       state,
       state === 2 ? '账户信息有误，已退回' : '',
       now - (i + 1) * 3 * DAY_MS,
     );
-  }
+  });
 
+  // The buyers are members of the demo member's team (the team's seed runs first).
+  const team = db
+    .prepare('SELECT id, nickname, avatar FROM members WHERE referrer_id = ? ORDER BY id')
+    .all(DEMO_ID) as { id: number; nickname: string; avatar: string }[];
+  const buyers = team.length
+    ? team
+    : NICKNAMES.map((nickname, i) => ({ id: 100100 + i, nickname, avatar: avatarOf(i + 1) }));
   const share = db.prepare(
-    `INSERT INTO wallet_shares (member_id, buy_member_id, buy_nickname, commission, status, remark, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO wallet_shares (member_id, buy_member_id, buy_nickname, avatar, commission, status, remark, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (let i = 0; i < 26; i++) {
+    const buyer = buyers[i % buyers.length];
     share.run(
       DEMO_ID,
-      100100 + i,
-      NICKNAMES[i % NICKNAMES.length],
+      buyer.id,
+      buyer.nickname,
+      buyer.avatar,
       300 + (i % 5) * 125,
       i % 3 === 0 ? 2 : SHARE_DONE,
       i % 4 === 0 ? '团队订单分成' : '',
@@ -88,15 +132,9 @@ export function seedWallet(db: Db): void {
   const reward = db.prepare(
     'INSERT INTO wallet_rewards (member_id, remark, commission, picture, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  for (let i = 0; i < 13; i++) {
-    reward.run(
-      DEMO_ID,
-      i % 2 ? '推荐新会员奖励' : '月度业绩奖励',
-      500 + i * 100,
-      '/uploads/images/wallet/reward.svg',
-      now - (i + 1) * 2 * DAY_MS,
-    );
-  }
+  REWARDS.forEach(([remark, cents], i) => {
+    reward.run(DEMO_ID, remark, cents, '/uploads/images/wallet/reward.svg', now - (i + 1) * 2 * DAY_MS);
+  });
 
   seedCoupons(db, now);
 }

@@ -6,6 +6,11 @@ export const HOME_CALL = 'home:index';
 
 export const iosFlag = (platformName: string) => (platformName === 'ios' ? 1 : 0);
 
-export function callIndex(direct: Pick<Direct, 'callA'>, ios: number): Promise<Answer> {
-  return direct.callA('/api/index/index', { ios }, { method: 'POST', refusal: 'silent', noAnswer: 'silent' });
+/**
+ * `token` goes along when the app has one, so that the shop can leave out what it shows only to
+ * visitors (its newcomers' popup).
+ */
+export function callIndex(direct: Pick<Direct, 'callA'>, ios: number, token: string): Promise<Answer> {
+  const fields = token ? { ios, token } : { ios };
+  return direct.callA('/api/index/index', fields, { method: 'POST', refusal: 'silent', noAnswer: 'silent' });
 }

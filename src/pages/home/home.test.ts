@@ -39,7 +39,8 @@ function openHome(
     h.route('/api/index/index', typeof index === 'function' ? index : () => index);
   }
   // Start-up makes the home call before the screen's code has arrived.
-  if (options.atBoot) h.services.early.start(HOME_CALL, () => callIndex(h.services.direct, 0));
+  if (options.atBoot)
+    h.services.early.start(HOME_CALL, () => callIndex(h.services.direct, 0, h.services.store.token()));
   const { ctx, dispose } = createScreenContext(
     h.services,
     {},
@@ -69,7 +70,12 @@ describe('home content', () => {
     await flush();
     expect(view.banners).toEqual([{ src: 'https://shop.test/uploads/b1.svg', url: '/pages/coupon/coupon' }]);
     expect(h.sent('/api/index/index')).toEqual([
-      { method: 'POST', url: 'https://shop.test/api/index/index', path: '/api/index/index', fields: { ios: 0 } },
+      {
+        method: 'POST',
+        url: 'https://shop.test/api/index/index',
+        path: '/api/index/index',
+        fields: { ios: 0, token: 'tok-1' },
+      },
     ]);
     const newer = record({ swiper: [{ img: 'https://cdn.test/b2.png', url: '' }] });
     fresh.answer({ code: 1, msg: 'ok', data: newer });
@@ -86,7 +92,7 @@ describe('home content', () => {
     fresh.answer({ code: 1, msg: 'ok', data: record() });
     await flush();
     expect(view.banners).toEqual([{ src: 'https://shop.test/uploads/b1.svg', url: '/pages/coupon/coupon' }]);
-    expect(h.sent('/api/index/index').map((r) => r.fields)).toEqual([{ ios: 0 }]);
+    expect(h.sent('/api/index/index').map((r) => r.fields)).toEqual([{ ios: 0, token: 'tok-1' }]);
     expect(h.values.get('index_data')).toEqual(record());
     screen.onPullDownRefresh();
     fresh.answer({ code: 1, msg: 'ok', data: record() });
@@ -270,6 +276,21 @@ describe('home popup', () => {
     screen.closePopup();
     vi.advanceTimersByTime(1000);
     expect(state.popupOpen).toBe(false);
+  });
+
+  it('opened from the stored record, keeps its picture and link when the fresh one brings none', async () => {
+    const fresh = deferred();
+    const { h, state, screen, view } = openHome({
+      storage: { token: 't', index_data: withPopup() },
+      index: fresh.reply,
+    });
+    await flush();
+    vi.advanceTimersByTime(100);
+    fresh.answer({ code: 1, data: record({ popup: {} }) });
+    await flush();
+    expect([state.popupOpen, view.popupPicture]).toEqual([true, 'https://shop.test/uploads/pop.png']);
+    screen.goPup();
+    expect(h.nav).toEqual([{ kind: 'navigateTo', url: '/pages/coupon/coupon' }]);
   });
 
   it('a pull-down refresh that brings the popup again does not reopen it', async () => {

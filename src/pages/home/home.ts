@@ -59,6 +59,8 @@ export default defineScreen((ctx) => {
   const picture = (path: string) => BUNDLED_PICTURES[path] ?? ctx.imageUrl(path);
   const tip = (title: string) => ui.toast({ title, icon: 'none', duration: 1000 });
 
+  let opened: LinkPicture | null = null;
+
   function initData(value: unknown) {
     const record = readHomeRecord(value);
     Object.assign(state, record);
@@ -66,6 +68,9 @@ export default defineScreen((ctx) => {
       // Marked when the opening is planned, so that the stored and the fresh record arriving
       // within the delay open the popup once between them.
       state.popup_show = 1;
+      // The layer keeps the entry it opens with: a later record without one (the shop no longer
+      // offers it) must not leave the member an empty popup.
+      opened = record.popup;
       timers.setTimeout(() => (state.popupOpen = true), POPUP_DELAY_MS);
     }
   }
@@ -94,7 +99,7 @@ export default defineScreen((ctx) => {
   async function getIndexData(started?: Promise<Answer> | null) {
     // A refresh made while the first call is still out supersedes it.
     const current = homeCalls.next();
-    const answer = await (started ?? callIndex(direct, state.ios));
+    const answer = await (started ?? callIndex(direct, state.ios, store.token()));
     if (!current()) return;
     if (!answer.res) {
       tip('网络错误');
@@ -191,7 +196,10 @@ export default defineScreen((ctx) => {
       ].filter((s): s is ProductSection => s !== null),
     ),
     adverts: computed(() => state.adv.map((e) => ({ src: picture(e.img), url: e.url }))),
-    popupPicture: computed(() => (state.popup ? picture(state.popup.img) : '')),
+    popupPicture: computed(() => {
+      const shown = state.popup ?? opened;
+      return shown ? picture(shown.img) : '';
+    }),
   });
 
   return {
@@ -251,7 +259,8 @@ export default defineScreen((ctx) => {
     /** The popup picture was tapped: close, and follow its link for a member found at load. */
     goPup() {
       state.popupOpen = false;
-      if (state.token && state.popup) followLink(nav, state.popup.url);
+      const shown = state.popup ?? opened;
+      if (state.token && shown) followLink(nav, shown.url);
     },
 
     closePopup() {

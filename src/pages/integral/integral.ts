@@ -1,19 +1,19 @@
-// The points mall: a fixed preview grid of ten sample items; any item opens the points detail.
+// The points mall: a fixed preview grid of ten goods; an item opens its points detail.
 import { defineScreen, type ScreenHooks } from '@/shell/screen';
 import { pointsDetail } from '@/shop/routes';
-import { SAMPLE_NAME, SAMPLE_PICTURES, SAMPLE_POINTS, SAMPLE_PRICE } from './samples';
+import { POINTS_ITEMS, pointsPicture } from './samples';
 
 export default defineScreen((ctx) =>
   Object.assign({} as ScreenHooks, {
-    items: Array.from({ length: 10 }, (_, i) => ({
+    items: POINTS_ITEMS.map((item, i) => ({
       id: i,
-      picture: ctx.imageUrl(SAMPLE_PICTURES[i % SAMPLE_PICTURES.length]),
-      name: SAMPLE_NAME,
-      points: SAMPLE_POINTS,
-      price: SAMPLE_PRICE,
+      picture: ctx.imageUrl(pointsPicture(item)),
+      name: item.name,
+      points: item.points,
+      price: item.price,
     })),
-    open() {
-      void ctx.nav.navigateTo(pointsDetail());
+    open(id = 0) {
+      void ctx.nav.navigateTo(pointsDetail(id));
     },
   }),
 );

@@ -51,7 +51,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     pager,
-    portrait: settings.defaultPicture,
+    portrait: settings.portraitPicture,
     tabs: [
       { type: 1, text: '每日排行' },
       { type: 2, text: '周排行' },

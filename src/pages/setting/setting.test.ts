@@ -237,6 +237,12 @@ describe('update page', () => {
     expect(h.modals).toHaveLength(offers);
   });
 
+  it('shows the version the app runs, as the settings do', async () => {
+    const { screen } = createHarness().open(down);
+    await flush();
+    expect(screen.state.version).toBe('V1.2.8');
+  });
+
   it('offers no Android package on iOS', async () => {
     const h = createHarness({ platform: 'ios' });
     const { screen } = h.open(down);

@@ -13,4 +13,5 @@ export const payAccounts = () => '/pages/pay-account/pay-account';
 export const accountForm = (paymentType: number) =>
   pageUrl('/pages/account-set/account-set', { payment_type: paymentType });
 export const rebateList = () => '/pages/rebate/rebate';
-export const pointsDetail = () => '/pages/integral-detail/integral-detail';
+/** The points detail of one of the mall's items (its place in the grid; the first when absent). */
+export const pointsDetail = (item?: number | string) => pageUrl('/pages/integral-detail/integral-detail', { id: item });
