@@ -79,7 +79,7 @@ describe('withdrawal form', () => {
       (p) => `H${String(p)}`,
     );
     expect(row.state?.text ?? null).toBe(text);
-    expect(row).toMatchObject({ name: '佣金--提现', amount: '+12.00', picture: '/static/images/default-avatar.png' });
+    expect(row).toMatchObject({ name: '佣金--提现', amount: '-12.00', picture: '/static/images/default-avatar.png' });
   });
 });
 

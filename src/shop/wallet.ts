@@ -109,7 +109,8 @@ export function withdrawalRow(record: WalletRecord, imageUrl: (path: unknown) =>
     name: `${asText(record.dra_name)}--提现`,
     time: asText(record.create_time),
     remark: asText(record.remark),
-    amount: `+${asText(record.apply_money)}`,
+    // A withdrawal is money leaving the member's balance.
+    amount: `-${asText(record.apply_money)}`,
     state: WITHDRAWAL_STATES[asText(record.state)] ?? null,
   };
 }
