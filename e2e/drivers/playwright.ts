@@ -31,15 +31,13 @@ export async function playwrightDriver(browser: Browser, origin: string): Promis
     return element as ElementHandle<Element> | null;
   }
 
-  /** An action on an element that is not ready yet (covered, moving) is tried again by the caller. */
+  /** An action on an element that is not ready yet (covered, moving) fails; the caller tries again. */
   async function act(target: Target, action: (el: ElementHandle<Element>) => Promise<void>) {
     const el = await first(target);
     if (!el) return false;
     try {
       await action(el);
       return true;
-    } catch {
-      return false;
     } finally {
       await el.dispose();
     }

@@ -42,7 +42,7 @@ export interface Driver {
   reload(): Promise<void>;
   /** Every element the target finds now, with the attributes asked for. */
   inspect(target: Target, attrs?: string[]): Promise<Found[]>;
-  /** Taps the first visible element the target finds; false when there is none yet. */
+  /** Taps the first visible element the target finds; false when there is none yet. Throws when it cannot be tapped now. */
   tap(target: Target): Promise<boolean>;
   /** Replaces the value of the first visible field the target finds; `submit` presses Enter. */
   type(target: Target, text: string, submit?: boolean): Promise<boolean>;

@@ -9,7 +9,7 @@ import { pageScript, toWire } from './finder';
 import { PHONE, type Driver, type Found } from './types';
 
 const MINIBROWSER = process.env.WEBKIT_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
-const ELEMENT = 'element-6066-11e4-a5ee-4ad53b9c9e6b';
+const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 type ElementRef = { [ELEMENT]: string };
 
 export class WebDriverError extends Error {
@@ -157,17 +157,12 @@ async function webDriverSession(base: string, origin: string): Promise<Driver> {
     const ref = await run<ElementRef | null>('return findAll(arg).find(isVisible) ?? null;', toWire(target));
     return ref ? ref[ELEMENT] : null;
   }
-  /** An element covered, moving or replaced while it was reached is tried again by the caller. */
+  /** An element covered, moving or replaced while it was reached fails; the caller tries again. */
   async function act(target: Parameters<Driver['tap']>[0], action: (id: string) => Promise<void>) {
     const id = await firstVisible(target);
     if (!id) return false;
-    try {
-      await action(id);
-      return true;
-    } catch (error) {
-      if (error instanceof WebDriverError) return false;
-      throw error;
-    }
+    await action(id);
+    return true;
   }
 
   return {

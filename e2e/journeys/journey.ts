@@ -160,6 +160,10 @@ export class Journey {
     return (await res.json()) as T;
   }
 
+  async get<T = Record<string, unknown>>(path: string): Promise<T> {
+    return (await (await fetch(`${this.server}${path}`)).json()) as T;
+  }
+
   /** Logs the demo member in (or another member) and stores the session, as a returning member has it. */
   async signIn(who: { mobile: string; password: string } = DEMO): Promise<string> {
     const { token } = await this.api<{ token: string }>('/api/login/login', {
