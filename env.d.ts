@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_TEST_MEMBER_ID?: string;
   readonly VITE_QRCODE_DOMAIN?: string;
   readonly VITE_UPDATE_HOSTS?: string;
+  readonly VITE_TEST_PLATFORM?: string;
 }
 
 interface ImportMeta {

@@ -67,7 +67,7 @@ export const test = base.extend<Options & { j: Journey }, WorkerFixtures>({
               db: ':memory:',
               testMode: true,
               smsCode: '246810',
-              staticDir: process.env.E2E_IOS_DIST ?? 'dist-ios',
+              staticDir: process.env.E2E_IOS_DIST ?? 'test-results/dist-ios',
               logger: false,
             });
             await app.listen({ port: 0, host: '127.0.0.1' });

@@ -14,6 +14,13 @@ export const button = (name: TextMatch, exact = true): Target => ({ role: 'butto
 export const dialogWith = (text: TextMatch): Target => ({ role: 'dialog', text });
 export const inside = (outer: Target, t: Target): Target => ({ ...t, within: outer });
 
+/** The demo shop's home opens with its promotional popup: close it. */
+export async function closePopup(j: Journey) {
+  const popup = { role: 'dialog', name: '活动' } as const;
+  await j.tap(inside(popup, button('关闭')));
+  await j.gone(popup);
+}
+
 const matches = (value: string | null, m: TextMatch) =>
   value !== null && (typeof m === 'string' ? value.includes(m) : m.test(value));
 

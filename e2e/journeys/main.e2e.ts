@@ -1,18 +1,11 @@
 // The main journeys of a member, each described once and walked in every engine the phones use.
 import { DEMO } from '../fixtures';
-import { button, inside, top, type Journey } from './journey';
+import { button, closePopup, inside, top, type Journey } from './journey';
 import { expect, test } from './fixture';
 
 const HOME = 'pages/home/home';
 const LOGIN = 'pages/account/account';
 const PROFILE = 'pages/profile/profile';
-
-/** The demo shop's home opens with its promotional popup: close it. */
-async function closePopup(j: Journey) {
-  const popup = { role: 'dialog', name: '活动' } as const;
-  await j.tap(inside(popup, button('关闭')));
-  await j.gone(popup);
-}
 
 /** A delivery address the member saved earlier. */
 async function saveAddress(j: Journey, token: string, consignee: string) {
