@@ -38,8 +38,5 @@ export default defineConfig<{ engine: Engine }>({
   },
   // Every journey runs in Chromium (the Android shells' engine); the main journeys in e2e/journeys
   // run in WebKitGTK too (the iOS shell's engine), through WebDriver.
-  projects: [
-    { name: 'chromium' },
-    { name: 'webkit', testMatch: 'journeys/**/*.e2e.ts', use: { engine: 'webkit' } },
-  ],
+  projects: [{ name: 'chromium' }, { name: 'webkit', testMatch: 'journeys/**/*.e2e.ts', use: { engine: 'webkit' } }],
 });

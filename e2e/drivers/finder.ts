@@ -90,7 +90,8 @@ export function findAll(target: WireTarget): Element[] {
     }
   }
   // Text alone names the innermost element that shows it, as a member reads it.
-  if (!target.css && !target.role && target.text) return found.filter((el) => !found.some((o) => o !== el && el.contains(o)));
+  if (!target.css && !target.role && target.text)
+    return found.filter((el) => !found.some((o) => o !== el && el.contains(o)));
   return found;
 }
 

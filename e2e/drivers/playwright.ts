@@ -58,9 +58,9 @@ export async function playwrightDriver(browser: Browser, origin: string): Promis
       await page.reload();
     },
     inspect: (target, attrs = []) =>
-      page.evaluate(expression('return describe(findAll(arg.t), arg.attrs, isVisible);', { t: toWire(target), attrs })) as Promise<
-        Found[]
-      >,
+      page.evaluate(
+        expression('return describe(findAll(arg.t), arg.attrs, isVisible);', { t: toWire(target), attrs }),
+      ) as Promise<Found[]>,
     tap: (target) => act(target, (el) => el.click({ timeout: 2000 })),
     type: (target, text, submit) =>
       act(target, async (el) => {

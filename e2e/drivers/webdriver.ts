@@ -11,6 +11,11 @@ import { PHONE, type Driver, type Found } from './types';
 const MINIBROWSER = process.env.WEBKIT_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 type ElementRef = { [ELEMENT]: string };
+const STILL = `const el = findAll(arg).find(isVisible);
+  if (!el) return done(null);
+  const box = () => JSON.stringify(el.getBoundingClientRect());
+  const before = box();
+  requestAnimationFrame(() => requestAnimationFrame(() => done(box() === before ? el : 'moving')));`;
 
 export class WebDriverError extends Error {
   constructor(
@@ -55,9 +60,13 @@ export async function startWebKit(): Promise<WebKitService> {
   // A worker that dies without its teardown still takes the display and the driver with it.
   process.once('exit', killAll);
   try {
-    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${PHONE.width}x${PHONE.height}x24`, '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    });
+    const xvfb = spawn(
+      'Xvfb',
+      ['-displayfd', '3', '-screen', '0', `${PHONE.width}x${PHONE.height}x24`, '-nolisten', 'tcp'],
+      {
+        stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+      },
+    );
     children.push(xvfb);
     const display = await new Promise<string>((resolve, reject) => {
       let text = '';
@@ -125,7 +134,10 @@ async function webDriverSession(base: string, origin: string): Promise<Driver> {
   });
   const session = `/session/${created.sessionId}`;
   const run = <T>(body: string, arg: unknown = null) =>
-    call<T>('POST', `${session}/execute/sync`, { script: `const arg = arguments[0]; ${pageScript(body)}`, args: [arg] });
+    call<T>('POST', `${session}/execute/sync`, {
+      script: `const arg = arguments[0]; ${pageScript(body)}`,
+      args: [arg],
+    });
   const errors: string[] = [];
   const mainWindow = await call<string>('GET', `${session}/window`);
 
@@ -137,9 +149,9 @@ async function webDriverSession(base: string, origin: string): Promise<Driver> {
     }
     return null;`;
   const collect = async () => {
-    const taken = await run<string[] | null>('const e = window.__journeyErrors ?? []; window.__journeyErrors = []; return e;').catch(
-      () => null,
-    );
+    const taken = await run<string[] | null>(
+      'const e = window.__journeyErrors ?? []; window.__journeyErrors = []; return e;',
+    ).catch(() => null);
     if (taken) errors.push(...taken);
   };
   const navigate = async (go: () => Promise<unknown>) => {
@@ -153,8 +165,16 @@ async function webDriverSession(base: string, origin: string): Promise<Driver> {
   const size = await run<number[]>('return [innerWidth, innerHeight];');
   if (size[0] !== PHONE.width) throw new Error(`WebKit shows the page ${size.join('x')} wide, not ${PHONE.width}`);
 
+  /**
+   * The first visible element, once it holds still for two frames: the driver taps the centre of
+   * its box, which on a sheet still sliding in is somewhere else by the time the tap lands.
+   */
   async function firstVisible(target: Parameters<Driver['tap']>[0]): Promise<string | null> {
-    const ref = await run<ElementRef | null>('return findAll(arg).find(isVisible) ?? null;', toWire(target));
+    const ref = await call<ElementRef | 'moving' | null>('POST', `${session}/execute/async`, {
+      script: `const arg = arguments[0]; const done = arguments[arguments.length - 1]; ${pageScript(STILL)}`,
+      args: [toWire(target)],
+    });
+    if (ref === 'moving') throw new Error('the element is still moving');
     return ref ? ref[ELEMENT] : null;
   }
   /** An element covered, moving or replaced while it was reached fails; the caller tries again. */

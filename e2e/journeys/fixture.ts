@@ -58,10 +58,10 @@ export const test = base.extend<Options & { j: Journey }, WorkerFixtures>({
 
   iosServer: [
     async ({}, use) => {
-      let started: Promise<{ url: string; close: () => Promise<void> }> | null = null;
+      const server: { started?: Promise<{ url: string; close: () => Promise<void> }> } = {};
       await use({
         url: async () => {
-          started ??= (async () => {
+          server.started ??= (async () => {
             const { buildServer } = await import('../../server/app');
             const app = await buildServer({
               db: ':memory:',
@@ -74,10 +74,10 @@ export const test = base.extend<Options & { j: Journey }, WorkerFixtures>({
             const { port } = app.server.address() as AddressInfo;
             return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
           })();
-          return (await started).url;
+          return (await server.started).url;
         },
       });
-      if (started) await (await started).close();
+      if (server.started) await (await server.started).close();
     },
     { scope: 'worker' },
   ],

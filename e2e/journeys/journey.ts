@@ -24,7 +24,8 @@ export async function closePopup(j: Journey) {
 const matches = (value: string | null, m: TextMatch) =>
   value !== null && (typeof m === 'string' ? value.includes(m) : m.test(value));
 
-const describeTarget = (t: Target): string => JSON.stringify(t, (_k, v: unknown) => (v instanceof RegExp ? String(v) : v));
+const describeTarget = (t: Target): string =>
+  JSON.stringify(t, (_k, v: unknown) => (v instanceof RegExp ? String(v) : v));
 
 /**
  * Local storage every fresh start of the app is given before it loads, beside what a journey
@@ -96,7 +97,8 @@ export class Journey {
   }
 
   async valueOf(t: Target): Promise<string> {
-    return (await this.read(t, 'a field', (f) => f.some((e) => e.value !== null))).find((e) => e.value !== null)!.value!;
+    return (await this.read(t, 'a field', (f) => f.some((e) => e.value !== null))).find((e) => e.value !== null)!
+      .value!;
   }
 
   async tap(t: Target) {
@@ -151,8 +153,8 @@ export class Journey {
         () =>
           document
             .getAnimations()
-            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.playState === 'running').length ===
-          0,
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.playState === 'running')
+            .length === 0,
       ),
     );
   }

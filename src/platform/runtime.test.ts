@@ -24,7 +24,8 @@ describe('detectRuntime', () => {
   });
 
   it('reads the test platform from VITE_TEST_PLATFORM, and only the value "ios"', () => {
-    const of = (value: string | undefined) => createSettings({ VITE_TEST_PLATFORM: value }, 'https://shop.test').testPlatform;
+    const of = (value: string | undefined) =>
+      createSettings({ VITE_TEST_PLATFORM: value }, 'https://shop.test').testPlatform;
     expect([of(undefined), of(''), of('ios'), of(' IOS '), of('android')]).toEqual(['', '', 'ios', 'ios', '']);
   });
 });
