@@ -11,6 +11,8 @@ import { PHONE, type Driver, type Found } from './types';
 const MINIBROWSER = process.env.WEBKIT_MINIBROWSER ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 type ElementRef = { [ELEMENT]: string };
+/** Device pixels per CSS pixel, as on the phones (and the Chromium journeys). */
+const SCALE = 2;
 const STILL = `const el = findAll(arg).find(isVisible);
   if (!el) return done(null);
   const box = () => JSON.stringify(el.getBoundingClientRect());
@@ -62,7 +64,7 @@ export async function startWebKit(): Promise<WebKitService> {
   try {
     const xvfb = spawn(
       'Xvfb',
-      ['-displayfd', '3', '-screen', '0', `${PHONE.width}x${PHONE.height}x24`, '-nolisten', 'tcp'],
+      ['-displayfd', '3', '-screen', '0', `${PHONE.width * SCALE}x${PHONE.height * SCALE}x24`, '-nolisten', 'tcp'],
       {
         stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
       },
@@ -79,7 +81,7 @@ export async function startWebKit(): Promise<WebKitService> {
     });
     const port = await freePort();
     const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-      env: { ...process.env, DISPLAY: display },
+      env: { ...process.env, DISPLAY: display, GDK_SCALE: String(SCALE) },
       stdio: 'ignore',
     });
     children.push(driver);
@@ -162,8 +164,9 @@ async function webDriverSession(base: string, origin: string): Promise<Driver> {
 
   await call('POST', `${session}/window/rect`, { width: PHONE.width, height: PHONE.height });
   await call('POST', `${session}/url`, { url: `${origin}/static/images/logo.png` });
-  const size = await run<number[]>('return [innerWidth, innerHeight];');
-  if (size[0] !== PHONE.width) throw new Error(`WebKit shows the page ${size.join('x')} wide, not ${PHONE.width}`);
+  const size = await run<number[]>('return [innerWidth, innerHeight, devicePixelRatio];');
+  if (size[0] !== PHONE.width || size[2] !== SCALE)
+    throw new Error(`WebKit shows the page ${size[0]}x${size[1]} at ${size[2]}x, not ${PHONE.width} wide at ${SCALE}x`);
 
   /**
    * The first visible element, once it holds still for two frames: the driver taps the centre of

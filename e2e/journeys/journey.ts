@@ -146,16 +146,26 @@ export class Journey {
     await this.driver.screenshot(`test-results/screens/${this.name}-${this.engine}-${n}-${step}.png`);
   }
 
-  /** Waits for the fades and slides under way to end (not the endless ones, as a skeleton's shine). */
+  /**
+   * Waits for the fades and slides under way to end (not the endless ones, as a skeleton's shine),
+   * for the fonts and the pictures in view, and for the frame that paints them: an engine may
+   * otherwise hand over the frame before.
+   */
   async settled() {
     await this.until('the page to come to rest', () =>
-      this.driver.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.playState === 'running')
-            .length === 0,
-      ),
+      this.driver.evaluate(() => {
+        const moving = document
+          .getAnimations()
+          .some((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.playState === 'running');
+        const loading = Array.from(document.images).some((img) => {
+          const box = img.getBoundingClientRect();
+          return !img.complete && box.bottom > 0 && box.top < innerHeight && box.width > 0;
+        });
+        return !moving && !loading && document.fonts.status === 'loaded';
+      }),
+    );
+    await this.driver.evaluate(
+      () => new Promise<boolean>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true)))),
     );
   }
 
