@@ -215,7 +215,14 @@ async function webDriverSession(base: string, origin: string): Promise<Driver> {
       return answer.v as never;
     },
     async screenshot(path) {
-      const png = await call<string>('GET', `${session}/screenshot`);
+      // The engine hands over the last frame it drew, which on a busy machine may be from before
+      // the page's last change: a picture counts once the next one is the same.
+      let png = await call<string>('GET', `${session}/screenshot`);
+      for (let tries = 0; tries < 10; tries++) {
+        const next = await call<string>('GET', `${session}/screenshot`);
+        if (next === png) break;
+        png = next;
+      }
       await writeFile(path, Buffer.from(png, 'base64'));
     },
     async inNewWindow(action, inWindow) {
