@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_PORTRAIT_PICTURE?: string;
   readonly VITE_QRCODE_DOMAIN?: string;
   readonly VITE_UPDATE_HOSTS?: string;
+  readonly VITE_TEST_PLATFORM?: string;
 }
 
 interface ImportMeta {

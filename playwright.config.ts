@@ -1,9 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/browser';
+import type { Engine } from './e2e/drivers/types';
 
 // Browser journeys against the demo server in test mode (in-memory database), started by the
 // global setup on a free port. Journeys share that server, so they run one at a time.
-export default defineConfig({
+export default defineConfig<{ engine: Engine }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
@@ -35,4 +36,7 @@ export default defineConfig({
       ],
     },
   },
+  // Every journey runs in Chromium (the Android shells' engine); the main journeys in e2e/journeys
+  // run in WebKitGTK too (the iOS shell's engine), through WebDriver.
+  projects: [{ name: 'chromium' }, { name: 'webkit', testMatch: 'journeys/**/*.e2e.ts', use: { engine: 'webkit' } }],
 });

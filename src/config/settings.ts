@@ -22,6 +22,11 @@ export interface Settings {
   qrcodeDomain: string;
   /** Hosts, besides the shop server's, that app updates may be downloaded from. */
   updateHosts: string[];
+  /**
+   * Test builds only: the phone system a browser build presents itself as to the platform layer
+   * ("ios"), so browser tests can walk the iOS rules; empty in every build that ships.
+   */
+  testPlatform: '' | 'ios';
 }
 
 export type SettingsEnv = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
@@ -49,6 +54,7 @@ export function createSettings(env: SettingsEnv, origin: string): Settings {
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter(Boolean),
+    testPlatform: pick(env.VITE_TEST_PLATFORM, '').toLowerCase() === 'ios' ? 'ios' : '',
   };
 }
 

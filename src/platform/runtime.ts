@@ -2,6 +2,8 @@
 // so no method asks again.
 // The shells put their bridge on the window before the app's code runs; reading it there keeps
 // the Capacitor runtime out of the browser's start-up.
+import { settings, type Settings } from '@/config/settings';
+
 interface Bridge {
   isNativePlatform?(): boolean;
   getPlatform?(): string;
@@ -20,8 +22,14 @@ export function runtimeOf(name: PlatformName): Runtime {
   return { name, native: name !== 'web', isIOS: name === 'ios' };
 }
 
-export function detectRuntime(): Runtime {
+/**
+ * A browser that presents itself as an iOS phone (a test build's setting): the app follows the
+ * iOS rules, while every device service stays the browser's.
+ */
+export const browserAsIOS: Runtime = { name: 'ios', native: false, isIOS: true };
+
+export function detectRuntime(presentAs: Settings['testPlatform'] = settings.testPlatform): Runtime {
   const bridge = (globalThis as { Capacitor?: Bridge }).Capacitor;
-  if (!bridge?.isNativePlatform?.()) return runtimeOf('web');
-  return runtimeOf(bridge.getPlatform?.() === 'ios' ? 'ios' : 'android');
+  if (bridge?.isNativePlatform?.()) return runtimeOf(bridge.getPlatform?.() === 'ios' ? 'ios' : 'android');
+  return presentAs === 'ios' ? browserAsIOS : runtimeOf('web');
 }

@@ -1,0 +1,108 @@
+// The journeys' fixture: one description of each journey, run by the engine of the project (a
+// Playwright page in Chromium, a WebDriver session in WebKitGTK), against a fresh demo database,
+// through a gate of its own, with the page's errors failing the journey.
+import { test as base, expect, type Browser } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { openGate } from '../drivers/gate';
+import { playwrightDriver } from '../drivers/playwright';
+import type { Engine } from '../drivers/types';
+import { startWebKit, type WebKitService } from '../drivers/webdriver';
+import { Journey, RETURNING_MEMBER } from './journey';
+
+/** A demo server of its own for a second build of the app, started when a journey first asks. */
+interface BuildServer {
+  url(): Promise<string>;
+}
+
+interface Options {
+  /** Which build of the app the journey runs: the one shipped, or the one presenting itself as iOS. */
+  build: 'web' | 'ios';
+}
+
+interface WorkerFixtures {
+  engine: Engine;
+  chromium: Browser | null;
+  webkit: WebKitService | null;
+  iosServer: BuildServer;
+}
+
+export const test = base.extend<Options & { j: Journey }, WorkerFixtures>({
+  engine: ['chromium', { scope: 'worker', option: true }],
+  build: ['web', { option: true }],
+
+  chromium: [
+    async ({ engine, playwright, launchOptions }, use) => {
+      if (engine !== 'chromium') return use(null);
+      const browser = await playwright.chromium.launch(launchOptions);
+      try {
+        await use(browser);
+      } finally {
+        await browser.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  webkit: [
+    async ({ engine }, use) => {
+      if (engine !== 'webkit') return use(null);
+      const service = await startWebKit();
+      try {
+        await use(service);
+      } finally {
+        await service.stop();
+      }
+    },
+    { scope: 'worker', timeout: 30_000 },
+  ],
+
+  iosServer: [
+    async ({}, use) => {
+      const server: { started?: Promise<{ url: string; close: () => Promise<void> }> } = {};
+      await use({
+        url: async () => {
+          server.started ??= (async () => {
+            const { buildServer } = await import('../../server/app');
+            const app = await buildServer({
+              db: ':memory:',
+              testMode: true,
+              smsCode: '246810',
+              staticDir: process.env.E2E_IOS_DIST ?? 'test-results/dist-ios',
+              logger: false,
+            });
+            await app.listen({ port: 0, host: '127.0.0.1' });
+            const { port } = app.server.address() as AddressInfo;
+            return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+          })();
+          return (await server.started).url;
+        },
+      });
+      if (server.started) await (await server.started).close();
+    },
+    { scope: 'worker' },
+  ],
+
+  j: async ({ chromium, webkit, build, iosServer }, use, testInfo) => {
+    const server = build === 'ios' ? await iosServer.url() : process.env.E2E_BASE_URL!;
+    const reset = await fetch(`${server}/api/test/reset`, { method: 'POST' });
+    expect(reset.ok).toBe(true);
+    const gate = await openGate(server);
+    const driver = chromium ? await playwrightDriver(chromium, gate.origin) : await webkit!.session(gate.origin);
+    const name = testInfo.titlePath
+      .slice(1)
+      .join(' ')
+      .replace(/[^\p{L}\p{N}]+/gu, '-')
+      .replace(/^-|-$/g, '');
+    try {
+      await driver.seedStorage(RETURNING_MEMBER);
+      const journey = new Journey(driver, gate, server, name);
+      await use(journey);
+      expect(await driver.takePageErrors(), 'errors thrown in the page').toEqual([]);
+    } finally {
+      await driver.close();
+      await gate.close();
+    }
+  },
+});
+
+export { expect };
