@@ -156,7 +156,7 @@ test.describe('main journeys', () => {
   test('a points task takes a product code typed into the scanner', async ({ j }) => {
     await j.signIn();
     await j.open('/pages/integral-progress/integral-progress');
-    await j.tap(top({ css: '.progress-list__card', text: /\]积分任务1(?!\d)/ }));
+    await j.tap(top({ css: '.progress-list__card', text: ']玫瑰焕颜精华油积分任务' }));
     await j.screen('pages/integral-progress/progress-detail', '进度详情');
     await j.see(top({ text: '已添加二维码3个' }));
     await j.tap(top({ css: '[data-add-code]' }));
