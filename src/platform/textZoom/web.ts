@@ -1,0 +1,21 @@
+// In a browser the page's own zoom already enlarges everything; the app adds only 大字模式.
+import type { ServiceFactory } from '../service';
+import { clampZoom, type TextZoom } from './types';
+
+/** Sets the two factors the root's zoom is made of (see the theme). */
+export const drawAt = {
+  phone(scale: number) {
+    const root = document.documentElement.style;
+    if (scale === 1) root.removeProperty('--app-phone-zoom');
+    else root.setProperty('--app-phone-zoom', String(clampZoom(scale)));
+  },
+  large(on: boolean) {
+    document.documentElement.classList.toggle('large-text', on);
+  },
+};
+
+export const createWebTextZoom: ServiceFactory<TextZoom> = () => ({
+  preferred: async () => 1,
+  follow: drawAt.phone,
+  largeText: drawAt.large,
+});
