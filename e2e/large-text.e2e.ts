@@ -42,21 +42,31 @@ async function cutOff(page: Page): Promise<string[]> {
       if (text.width === 0 || text.height === 0) continue;
       const name = `"${node.textContent.trim().slice(0, 16)}" in ${holder.tagName.toLowerCase()}.${[...holder.classList].join('.')}`;
       let ended = false;
+      let scrolled = false;
       for (let box: Element | null = holder; box && box !== top.parentElement; box = box.parentElement) {
         const s = getComputedStyle(box);
+        // A section out of view that is not laid out until it scrolls near has no true size yet.
+        if (s.contentVisibility === 'auto' && box.getBoundingClientRect().top > innerHeight) {
+          ended = scrolled = true;
+          break;
+        }
         if (s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none') ended = true;
         // Past a row that scrolls, text is out of view, not cut off.
-        if (['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY)) break;
+        if (['auto', 'scroll'].includes(s.overflowX)) {
+          scrolled = true;
+          break;
+        }
+        if (['auto', 'scroll'].includes(s.overflowY)) break;
         if (ended) continue;
         const edge = box.getBoundingClientRect();
         const pastX = clips(s.overflowX) && (text.right > edge.right + 1 || text.left < edge.left - 1);
         const pastY = clips(s.overflowY) && (text.bottom > edge.bottom + 2 || text.top < edge.top - 2);
         if (pastX || pastY) {
-          found.add(`clipped: ${name}`);
+          found.add(`clipped: ${name} by ${box.tagName.toLowerCase()}.${[...box.classList].join('.')}${pastX ? ' across' : ' below'}`);
           break;
         }
       }
-      if (!ended && text.right > doc.clientWidth + 1) found.add(`past the side: ${name}`);
+      if (!ended && !scrolled && text.right > doc.clientWidth + 1) found.add(`past the side: ${name}`);
     }
     return [...found];
   });
