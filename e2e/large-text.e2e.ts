@@ -62,7 +62,9 @@ async function cutOff(page: Page): Promise<string[]> {
         const pastX = clips(s.overflowX) && (text.right > edge.right + 1 || text.left < edge.left - 1);
         const pastY = clips(s.overflowY) && (text.bottom > edge.bottom + 2 || text.top < edge.top - 2);
         if (pastX || pastY) {
-          found.add(`clipped: ${name} by ${box.tagName.toLowerCase()}.${[...box.classList].join('.')}${pastX ? ' across' : ' below'}`);
+          found.add(
+            `clipped: ${name} by ${box.tagName.toLowerCase()}.${[...box.classList].join('.')}${pastX ? ' across' : ' below'}`,
+          );
           break;
         }
       }

@@ -1,5 +1,6 @@
 // The update page: one row that checks for a newer version against the fixed "1.0.0" and offers
-// only a version that sorts after it.
+// only a version that sorts after it. Its row shows the version that runs, as the settings screen
+// does, so that the two never disagree.
 import { reactive } from 'vue';
 import { isOffered, UPDATE_PAGE_VERSION, updateFor } from '@/components/update/update';
 import { defineScreen } from '@/shell/screen';
@@ -11,7 +12,10 @@ export default defineScreen((ctx) => {
     state,
     update,
     onLoad() {
-      // Nothing to load: the check runs when the row is tapped.
+      ctx.platform.device().then(
+        (info) => void (state.version = `V${info.version}`),
+        () => undefined,
+      );
     },
     async checkUpdate() {
       // As on the settings screen: an Android package is offered on Android only.

@@ -254,6 +254,13 @@ describe('update page', () => {
     expect(h.modals).toHaveLength(offers);
   });
 
+  it('shows the version that runs, as the settings screen does', async () => {
+    const h = createHarness();
+    const { screen } = h.open(down);
+    await flush();
+    expect(screen.state.version).toBe('V1.2.8');
+  });
+
   it('offers no Android package on iOS', async () => {
     const h = createHarness({ platform: 'ios' });
     const { screen } = h.open(down);
