@@ -107,7 +107,10 @@ test.describe('large text', () => {
     test.setTimeout(90_000);
     await checkMainScreens(app, async () => {
       // What the shells do once the plug-in has read the phone's text size.
-      await app.page.evaluate(() => document.documentElement.style.setProperty('--app-phone-zoom', '2'));
+      await app.page.evaluate(() => {
+        document.documentElement.classList.add('phone-zoom');
+        document.documentElement.style.setProperty('--app-phone-zoom', '2');
+      });
     });
   });
 

@@ -5,9 +5,10 @@ import { clampZoom, type TextZoom } from './types';
 /** Sets the two factors the root's zoom is made of (see the theme). */
 export const drawAt = {
   phone(scale: number) {
-    const root = document.documentElement.style;
-    if (scale === 1) root.removeProperty('--app-phone-zoom');
-    else root.setProperty('--app-phone-zoom', String(clampZoom(scale)));
+    const root = document.documentElement;
+    root.classList.toggle('phone-zoom', scale !== 1);
+    if (scale === 1) root.style.removeProperty('--app-phone-zoom');
+    else root.style.setProperty('--app-phone-zoom', String(clampZoom(scale)));
   },
   large(on: boolean) {
     document.documentElement.classList.toggle('large-text', on);
