@@ -40,9 +40,9 @@ test.describe('look and feel', () => {
     await app.open('/pages/product-detail/product-detail?id=1');
     await expect(app.top().locator('.detail__bar')).toBeVisible();
     const bar = await app.top().locator('.detail__bar').boundingBox();
-    // The bar's buttons end above the home indicator.
-    expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual(844);
-    expect(await padding('.detail__bar', 'Bottom')).toBe(`${SAFE_AREA.bottom}px`);
+    // The bar ends above the home indicator, on the page's white strip: no second strip inside it.
+    expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual(844 - SAFE_AREA.bottom);
+    expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeGreaterThan(844 - SAFE_AREA.bottom - 2);
     await expectTapTargets(app);
     await app.top().getByRole('button', { name: '加入购物车', exact: true }).click();
     await expect(app.top().getByRole('dialog', { name: '选择规格' })).toBeVisible();

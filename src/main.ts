@@ -5,6 +5,7 @@
 import { createApp } from 'vue';
 import { HOME_PAGE, findPage } from '@/config/pages';
 import { settings } from '@/config/settings';
+import { LARGE_TEXT } from '@/commfun/keys';
 import { routePush } from '@/commfun/push';
 import { HOME_CALL, callIndex, iosFlag } from '@/pages/home/home-call';
 import { createPlatform } from '@/platform/create';
@@ -25,6 +26,13 @@ if (homeFirst) loadScreen(HOME_PAGE).catch(() => undefined);
 
 async function start() {
   const platform = await createPlatform();
+  // Large text: the member's 大字模式 from the first frame on; in the shells, the phone's text size.
+  platform.textZoom.largeText(platform.storage.getSync(LARGE_TEXT) === true);
+  if (platform.name !== 'web') {
+    const follow = () => void platform.textZoom.preferred().then(platform.textZoom.follow);
+    follow();
+    platform.app.onShow(follow);
+  }
   // The history sync asks for the stack only once navigation has begun.
   const history = createHistorySync(() => stack);
   const stack: PageStack = createPageStack({

@@ -19,6 +19,7 @@ import { fakePayment } from './fakes/payment';
 import { fakePush } from './fakes/push';
 import { fakeWeixinLogin } from './fakes/weixinLogin';
 import { fakeScanner } from './fakes/scanner';
+import { fakeTextZoom } from './fakes/textZoom';
 import { fakeWebView } from './fakes/webView';
 
 /** One line per service that has a fake of its own; tests reach it as `fake.fakes.<name>`. */
@@ -34,6 +35,7 @@ function fakeServices() {
     push: fakePush(),
     scanner: fakeScanner(),
     webView: fakeWebView(),
+    textZoom: fakeTextZoom(),
   };
 }
 
@@ -153,6 +155,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
       exit: () => undefined,
     },
     copyText: async () => true,
+    textZoom: fakes.textZoom,
   };
 
   Object.assign(platform, options.overrides ?? {});

@@ -3,6 +3,9 @@
 import type { Storage } from '@/platform/types';
 
 export type CacheKey = 'index_data' | 'cart_list' | 'address_list' | 'train_list' | 'train_swiper';
+/** The member's 大字模式 (true when on); a choice of this phone, kept across logins. */
+export const LARGE_TEXT = 'large_text';
+
 export type SessionKey = 'token' | 'chat_user_token' | 'alipay_user_id';
 
 /** Caches that hold one member's private data; they go when the member logs out. */

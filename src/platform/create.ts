@@ -19,6 +19,7 @@ import { lazyService, type ServiceFactory } from './service';
 import { createWebShare } from './share/web';
 import { createSocket } from './socket/web';
 import { createWebStorage } from './storage/web';
+import { createWebTextZoom } from './textZoom/web';
 import { createWebWebView } from './webView/web';
 import type { Platform } from './types';
 import { createWebWeixinLogin } from './weixinLogin/web';
@@ -57,6 +58,7 @@ export async function createPlatform(runtime: Runtime = detectRuntime()): Promis
       (n) => n.createNativeScanner,
     ),
     webView: pick(createWebWebView, (n) => n.createNativeWebView),
+    textZoom: pick(createWebTextZoom, (n) => n.createNativeTextZoom),
   };
   return platform;
 }

@@ -11,5 +11,6 @@ export { createNativeRecorder } from './recorder/native';
 export { createNativeScanner } from './scanner/native';
 export { createNativeShare } from './share/native';
 export { createNativeStorage } from './storage/native';
+export { createNativeTextZoom } from './textZoom/native';
 export { createNativeWebView } from './webView/native';
 export { createNativeWeixinLogin } from './weixinLogin/native';

@@ -21,6 +21,7 @@ import type { Share } from './share/types';
 import type { ConnectSocket } from './socket/types';
 import type { Storage } from './storage/types';
 import type { WeixinLogin } from './weixinLogin/types';
+import type { TextZoom } from './textZoom/types';
 import type { WebView } from './webView/types';
 
 export type * from './app/types';
@@ -42,6 +43,7 @@ export type * from './socket/types';
 export type * from './weixinLogin/types';
 export type { Storage } from './storage/types';
 export type * from './webView/types';
+export type { TextZoom } from './textZoom/types';
 export type { PlatformName, Runtime } from './runtime';
 
 export interface Platform {
@@ -68,4 +70,5 @@ export interface Platform {
   pictureInfo: PictureInfo;
   scanner: Scanner;
   webView: WebView;
+  textZoom: TextZoom;
 }

@@ -35,6 +35,17 @@ describe('Tabbar', () => {
     expect(state.isLeft).toBe(index * 75);
   });
 
+  it('keeps five tabs whole on a narrow (zoomed) window: each at its narrowest, the strip scrolling', () => {
+    const { tabbar, state } = strip(5, 0, 195);
+    expect(state.isWidth).toBe(64);
+    expect(tabbar.scrolls()).toBe(true);
+    tabbar.select(4);
+    expect(state).toMatchObject({ isLeft: 256, tabLeft: 128 });
+    tabbar.resize(390);
+    expect(tabbar.scrolls()).toBe(false);
+    expect(state.isWidth).toBe(78);
+  });
+
   it('reports a tap on the active tab, but not a default that is already active', () => {
     const { tabbar, reports } = strip(5, 2);
     tabbar.select(2);

@@ -5,6 +5,8 @@ import { reactive } from 'vue';
 
 /** Tabs that fit side by side; more make the strip scroll. */
 export const FIXED_TABS = 5;
+/** A tab is never narrower than its word at large text sizes: below this the strip scrolls. */
+export const MIN_TAB_WIDTH = 64;
 
 export interface TabbarInputs {
   count: number;
@@ -24,16 +26,18 @@ export function createTabbar(report: (index: number) => void) {
     /** Scroll offset of a scrolling strip. */
     tabLeft: 0,
     count: 0,
+    width: 0,
   });
 
-  const scrolls = () => state.count > FIXED_TABS;
+  const scrolls = () => state.count > FIXED_TABS || state.isWidth * state.count > state.width + 0.5;
   const place = (index: number) => {
     if (scrolls()) state.tabLeft = Math.max(0, (index - 2) * state.isWidth);
     state.isLeft = index * state.isWidth;
   };
   const measure = (width: number) => {
     const across = Math.min(state.count, FIXED_TABS);
-    state.isWidth = across > 0 ? width / across : 0;
+    state.width = width;
+    state.isWidth = across > 0 ? Math.max(width / across, Math.min(MIN_TAB_WIDTH, width)) : 0;
   };
 
   function select(index: number) {
@@ -44,6 +48,7 @@ export function createTabbar(report: (index: number) => void) {
 
   return {
     state,
+    /** Whether the strip scrolls sideways: more tabs than fit, or tabs at their narrowest. */
     scrolls,
     mount({ count, defaultindex = 0, width }: TabbarInputs) {
       state.count = count;

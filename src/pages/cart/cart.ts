@@ -175,11 +175,6 @@ export default defineScreen((ctx) => {
 
     getData,
 
-    /** The bar's back arrow. The cart is a tab, so there is no screen below it: it goes home. */
-    back() {
-      void nav.switchTab(homeTab());
-    },
-
     toggleEdit() {
       state.is_edit = !state.is_edit;
     },

@@ -163,6 +163,23 @@ describe('settings screen', () => {
     expect(state.currentSize).toBe(size);
   });
 
+  it('large text is kept on the phone and survives clearing the cache and logging out', async () => {
+    const { h, screen, state } = await openSetting();
+    expect(state.largeText).toBe(false);
+    screen.setLargeText(true);
+    expect(h.fakes.textZoom.drawn.large).toBe(true);
+    expect(h.values.get('large_text')).toBe(true);
+    await screen.clearCache();
+    await screen.logout();
+    expect(h.values.get('large_text')).toBe(true);
+
+    const again = await openSetting({ storage: { token: 't-1', large_text: true } });
+    expect(again.state.largeText).toBe(true);
+    again.screen.setLargeText(false);
+    expect(again.h.fakes.textZoom.drawn.large).toBe(false);
+    expect(again.h.values.get('large_text')).toBe(false);
+  });
+
   it('logs out: session and member caches go before logout_success, then exactly one login screen', async () => {
     const { h, screen } = await openSetting({
       storage: { token: 't-1', chat_user_token: 'c', alipay_user_id: 'a', ...CACHES },

@@ -1,10 +1,10 @@
 // The settings screen: the member's avatar, nickname and id, the password change, clearing the
-// cache, the update check and logout.
+// cache, large text, the update check and logout.
 import { computed, reactive } from 'vue';
 import { NO_ANSWER_A } from '@/commfun/direct';
 import { asText } from '@/commfun/fields';
 import { singleFlight } from '@/commfun/flight';
-import type { CacheKey } from '@/commfun/keys';
+import { LARGE_TEXT, type CacheKey } from '@/commfun/keys';
 import { ownerKey } from '@/commfun/member-cache';
 import { isOffered, updateFor } from '@/components/update/update';
 import { statusOf } from '@/components/status/status';
@@ -38,6 +38,7 @@ export default defineScreen((ctx) => {
     ios: 0,
     loading: false,
     failed: false,
+    largeText: platform.storage.getSync(LARGE_TEXT) === true,
   });
   let runningVersion = '';
 
@@ -179,6 +180,12 @@ export default defineScreen((ctx) => {
       void nav.navigateTo(changePassword());
     },
     clearCache,
+    /** 大字模式: type and controls across the app drawn larger, kept on this phone. */
+    setLargeText(on: boolean) {
+      state.largeText = on;
+      platform.storage.setSync(LARGE_TEXT, on);
+      platform.textZoom.largeText(on);
+    },
     checkUpdate,
     logout,
     openAbout() {
