@@ -8,18 +8,6 @@ import { DEMO, expect, test, type App } from './fixtures';
 /** Screens kept for trying things out, never linked to a member. */
 const TEST_SCREENS = new Set(['pages/test/test', 'pages/test/test2', 'pages/test/test3']);
 
-/**
- * Words the demo shop still writes as samples (its goods, task codes and questions); each entry is
- * a screen and the word seen there. Remove an entry once the demo data reads as a real shop's.
- */
-const KNOWN_DEMO_WORDS: Record<string, RegExp> = {
-  'pages/integral/integral': /示例/,
-  'pages/integral-detail/integral-detail': /示例/,
-  'pages/seckill/seckill': /示例/,
-  'pages/integral-progress/progress-detail': /VMDEMO/,
-  'pages/chat/customer': /常见问答 ?\d/,
-};
-
 /** What must never be seen: a sample word or numbered title, or a value printed before it arrived. */
 const PLACEHOLDER = /示例|VMDEMO|常见问答 ?\d|\bundefined\b|\bnull\b|\bNaN\b/;
 
@@ -189,9 +177,7 @@ test.describe('every screen', () => {
       if (!TEST_SCREENS.has(def.path)) {
         expect(count, `more on screen than a single word: "${text.trim()}"`).toBeGreaterThan(1);
       }
-      const known = KNOWN_DEMO_WORDS[def.path];
-      const seen = known ? text.replace(new RegExp(known.source, 'g'), '') : text;
-      expect(seen.match(PLACEHOLDER)?.[0], 'a placeholder word on screen').toBeUndefined();
+      expect(text.match(PLACEHOLDER)?.[0], 'a placeholder word on screen').toBeUndefined();
     });
   }
 });

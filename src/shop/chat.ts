@@ -251,7 +251,9 @@ export function readPhoneLine(value: unknown): PhoneLine | null {
   return { kf_name: asText(raw.kf_name), kf_dec: asText(raw.kf_dec), kf_phone: asText(raw.kf_phone) };
 }
 
-export const phoneLineText = (kf: PhoneLine) => `${kf.kf_name} - ${kf.kf_dec} : ${kf.kf_phone}`;
+export const phoneLineText = (kf: PhoneLine) => `${phoneLineLead(kf)}${kf.kf_phone}`;
+/** The words before the number, so that the number can be kept on one line. */
+export const phoneLineLead = (kf: PhoneLine) => `${kf.kf_name} - ${kf.kf_dec} : `;
 
 export interface TitledRow {
   id: string;

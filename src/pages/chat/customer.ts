@@ -6,6 +6,7 @@ import { asFlag, asList } from '@/commfun/fields';
 import { defineScreen } from '@/shell/screen';
 import {
   agentIcon,
+  phoneLineLead,
   phoneLineText,
   readAgent,
   readCategory,
@@ -93,6 +94,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     agentIcon,
+    phoneLineLead,
     phoneLineText,
 
     onReady() {
