@@ -9,7 +9,7 @@ import { DEFAULT_SHOP_TIME_ZONE, setShopTimeZone } from './lib/clock';
 import { openDb, type Db } from './lib/db';
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope';
 import { serializeRequest } from './lib/logging';
-import { createRoutes, type ApiModule, type ModuleEnv, type RouteInfo } from './lib/routes';
+import { createRoutes, type ApiModule, type ModuleEnv, type RouteInfo, type UploadLimits } from './lib/routes';
 import { serverSecret } from './lib/secrets';
 import { installHeaders } from './lib/headers';
 import { seedIfEmpty } from './lib/seed';
@@ -58,6 +58,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Shop servers beside this one that the app page may call and load pictures from. */
   shopOrigins?: readonly string[];
+  /** How many uploads are received at once, by one member and in all; 3 and 24 when absent. */
+  uploadLimits?: UploadLimits;
   /** Modules beside the shop's own, for tests that need a call of their own. */
   extraModules?: ApiModule[];
 }
@@ -117,9 +119,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   installHeaders(app, { corsOrigins: options.corsOrigins ?? [], shopOrigins: options.shopOrigins ?? [] });
   app.register(formbody);
   // Multipart bodies are only read by the upload routes, as a stream, with their own limits.
-  app.register(multipart);
+  app.register(multipart, { throwFileSizeLimit: false });
 
-  const routes = createRoutes(db, { sessionTtlMs: env.sessionTtlMs });
+  const routes = createRoutes(db, {
+    sessionTtlMs: env.sessionTtlMs,
+    uploads: env.uploads,
+    uploadLimits: options.uploadLimits,
+  });
   const modules = [...MODULES, ...(options.testMode ? TEST_MODULES : []), ...(options.extraModules ?? [])];
   for (const module of modules) {
     module(routes, env);

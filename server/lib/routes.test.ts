@@ -132,7 +132,7 @@ describe('multipart bodies', () => {
     const probe: ApiModule = (routes) => {
       routes.upload('probe', 'image', { field: 'file', maxBytes: 1024 }, ({ member, file, fields }) => {
         seen.push(file.filename);
-        return ok({ member: member.id, size: file.data.length, note: fields.note ?? '' });
+        return ok({ member: member.id, size: file.size, note: fields.note ?? '' });
       });
     };
     const made = server({ extraModules: [probe] });

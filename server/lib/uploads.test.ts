@@ -10,8 +10,8 @@ afterEach(() => made?.app.close());
 
 function avatarServer() {
   const avatar: ApiModule = (routes, env) => {
-    routes.upload('probe', 'avatar', { field: 'file', maxBytes: 1024 * 1024 }, ({ file }) => {
-      const path = env.uploads.save(file, 'avatars', ['image']);
+    routes.upload('probe', 'avatar', { field: 'file', maxBytes: 1024 * 1024 }, (upload) => {
+      const path = env.uploads.save(upload, 'avatars', ['image']);
       return path ? ok(null, { path }) : fail('请上传图片');
     });
   };

@@ -45,8 +45,8 @@ export function registerChat(routes: ApiRegistry, env: ModuleEnv, appId: string)
     ['upimage', 'image'],
     ['upaudio', 'audio'],
   ] as const) {
-    routes.upload('wokchat', action, { field: 'file', maxBytes: UPLOAD_MAX }, ({ file }) => {
-      const path = env.uploads.save(file, 'chat', [kind]);
+    routes.upload('wokchat', action, { field: 'file', maxBytes: UPLOAD_MAX }, (upload) => {
+      const path = env.uploads.save(upload, 'chat', [kind]);
       return path ? ok(null, { file_path: path }) : fail(kind === 'image' ? '请上传图片' : '请上传语音');
     });
   }
