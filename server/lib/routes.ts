@@ -179,8 +179,8 @@ export function createRoutes(db: Db, rules: SessionRules): RouteTable {
           const parts = req.parts({ limits: { ...UPLOAD_FIELD_LIMITS, fileSize: options.maxBytes } });
           // A refusal is answered at once; whatever the sender still sends is read and thrown away
           // behind it, so that the connection stays usable and nothing piles up.
-          const refuse = (answer: Envelope, part?: Multipart) => {
-            void drain(parts, part);
+          const refuse = (answer: Envelope) => {
+            discardRest(req);
             return answer;
           };
           let release: (() => void) | undefined;
@@ -189,15 +189,15 @@ export function createRoutes(db: Db, rules: SessionRules): RouteTable {
             const part = await fileFrom(parts, fields, options.field);
             // The member is judged on what came before the file; nothing of the file is read first.
             const admitted = admit(fields, requestLayer);
-            if (admitted.refusal) return refuse(admitted.refusal, part);
+            if (admitted.refusal) return refuse(admitted.refusal);
             if (!part) return withStatus(fail(UPLOAD_MISSING), 400);
             release = slots.take(admitted.member.id);
-            if (!release) return refuse(withStatus(fail(UPLOAD_BUSY), 429), part);
+            if (!release) return refuse(withStatus(fail(UPLOAD_BUSY), 429));
             const received = await rules.uploads.receive(part.file, options.maxBytes);
             if (received.truncated) return refuse(withStatus(fail(UPLOAD_TOO_LARGE(options.maxBytes)), 413));
             file = { ...received, filename: part.filename, mimetype: part.mimetype };
             if (file.size === 0) return refuse(withStatus(fail(UPLOAD_MISSING), 400));
-            void drain(parts);
+            discardRest(req);
             return await handler({ fields, db, req, member: admitted.member, file });
           } catch (error) {
             const code = (error as { code?: string }).code;
@@ -252,18 +252,11 @@ async function fileFrom(
   }
 }
 
-// The rest of a body is read without keeping it; the parser's limits bound the number of parts.
-async function drain(parts: AsyncIterableIterator<Multipart>, current?: Multipart): Promise<void> {
-  if (current?.type === 'file') current.file.resume();
-  try {
-    for (;;) {
-      const { value: part, done } = await parts.next();
-      if (done) return;
-      if (part.type === 'file') part.file.resume();
-    }
-  } catch {
-    // A body that breaks off or breaks a limit while it is thrown away changes no answer.
-  }
+// The rest of a body is read without keeping it: the parser lets go of the request, which then
+// flows into nothing.
+function discardRest(req: FastifyRequest): void {
+  req.raw.unpipe();
+  req.raw.resume();
 }
 
 /** Counts the uploads being received; a slot is taken per file and given back when it is done. */

@@ -138,26 +138,37 @@ export function uploadStore(root: string): UploadStore {
       const head: Buffer[] = [];
       let size = 0;
       let truncated = false;
+      // The parser stops a file at its cap and tells so; the rest is not waited for.
+      const stop = () => {
+        truncated = true;
+        body.destroy();
+      };
+      body.once('limit', stop);
       try {
         for await (const chunk of body as AsyncIterable<Buffer>) {
           if (size < HEAD_BYTES) head.push(chunk.subarray(0, HEAD_BYTES - size));
           size += chunk.length;
-          if (size > maxBytes) truncated = true;
-          if (truncated) continue;
+          if (size > maxBytes) {
+            stop();
+            break;
+          }
           hash.update(chunk);
           await out.write(chunk);
         }
-        // The parser stops a file at its cap and marks the stream.
-        if ((body as { truncated?: boolean }).truncated) truncated = true;
       } catch (error) {
-        await out.close();
-        rmSync(tempPath, { force: true });
-        throw error;
+        if (!truncated) {
+          await out.close();
+          rmSync(tempPath, { force: true });
+          throw error;
+        }
+      } finally {
+        body.off('limit', stop);
       }
+      // A body read at once may have met its cap before anyone listened.
+      if ((body as { truncated?: boolean }).truncated) truncated = true;
       await out.close();
-      const file = { tempPath, size, head: Buffer.concat(head), digest: hash.digest('base64') };
       if (truncated) rmSync(tempPath, { force: true });
-      return Object.assign(file, { truncated });
+      return { tempPath, size, head: Buffer.concat(head), digest: hash.digest('base64'), truncated };
     },
 
     save({ db, member, file }, folder, kinds) {
