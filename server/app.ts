@@ -60,6 +60,8 @@ export interface ServerOptions {
   shopOrigins?: readonly string[];
   /** How many uploads are received at once, by one member and in all; 3 and 24 when absent. */
   uploadLimits?: UploadLimits;
+  /** Shorter bounds of the chat server, for tests. */
+  chatLimits?: ModuleEnv['chatLimits'];
   /** Modules beside the shop's own, for tests that need a call of their own. */
   extraModules?: ApiModule[];
 }
@@ -103,6 +105,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     loginLockMs: options.loginLockMs ?? DEFAULT_LOGIN_LOCK_MINUTES * 60_000,
     loginDelayStepMs: options.loginDelayStepMs ?? 500,
     rechargeTtlMs: options.rechargeTtlMs ?? DEFAULT_RECHARGE_MINUTES * 60_000,
+    chatLimits: options.chatLimits,
     orderPaid: (db, orderId, now) => {
       for (const area of AREAS) area.orderPaid?.(db, orderId, now);
     },
@@ -132,7 +135,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   routes.mount(app);
   app.decorate('apiRoutes', routes.list());
-  for (const area of AREAS) area.pages?.(app);
+  for (const area of AREAS) area.pages?.(app, env);
 
   // What members uploaded, then the pictures and files the shop serves, as a real shop server's
   // /uploads/ would.

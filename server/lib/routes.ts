@@ -326,6 +326,8 @@ export interface ModuleEnv {
   paySecret(db: Db): string;
   /** An unpaid recharge order is cancelled this long after its creation. */
   rechargeTtlMs: number;
+  /** Bounds of the chat server that tests shorten; the chat's own defaults otherwise. */
+  chatLimits?: Partial<{ loginMs: number; sweepMs: number; burst: number; perSecond: number }>;
   /** Tells every area that an order was paid, inside the transaction that paid it. */
   orderPaid(db: Db, orderId: number, now: number): void;
 }
