@@ -42,11 +42,19 @@ const SCHEMA = [
     created_at INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS member_uploads_member ON member_uploads(member_id, kind)`,
-  // Wrong passwords in a row for one mobile (known or not), for slowing and locking its login.
+  // Wrong passwords in a row for one mobile (known or not), for slowing its login's answers.
+  // locked_until is no longer set: a mobile is never locked, its guessers are.
   `CREATE TABLE IF NOT EXISTS login_failures (
     mobile TEXT PRIMARY KEY,
     count INTEGER NOT NULL,
     last_at INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  )`,
+  // Wrong passwords from one client address, whatever the mobile, for refusing its logins.
+  `CREATE TABLE IF NOT EXISTS login_address_failures (
+    address TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    first_at INTEGER NOT NULL,
     locked_until INTEGER NOT NULL DEFAULT 0
   )`,
   // One live code per mobile and purpose: sending replaces it, using it or too many wrong

@@ -318,7 +318,7 @@ export interface ModuleEnv {
   sessionTtlMs: number;
   /** Where upload routes keep the members' files. */
   uploads: UploadStore;
-  /** After LOCK_AFTER wrong passwords in a row a mobile's login is refused this long. */
+  /** After too many wrong passwords from one client address its logins are refused this long. */
   loginLockMs: number;
   /** Each wrong password beyond the first few slows the next answer by this much more. */
   loginDelayStepMs: number;
@@ -326,6 +326,11 @@ export interface ModuleEnv {
   paySecret(db: Db): string;
   /** An unpaid recharge order is cancelled this long after its creation. */
   rechargeTtlMs: number;
+  /**
+   * The demo's payment and authorization simulator answers: in test mode, or on a server that
+   * listens on loopback only. Elsewhere anyone could have it sign a payment notice.
+   */
+  simulator: boolean;
   /** Bounds of the chat server that tests shorten; the chat's own defaults otherwise. */
   chatLimits?: Partial<{ loginMs: number; sweepMs: number; burst: number; perSecond: number }>;
   /** Tells every area that an order was paid, inside the transaction that paid it. */
