@@ -3,7 +3,7 @@
 // Run: node --import tsx server/tools/chat-flood.ts [port] [count]
 import { createHash } from 'node:crypto';
 import WebSocket from 'ws';
-import { startServer } from './flood';
+import { floodServer } from './flood';
 
 const port = Number(process.argv[2] ?? 8103);
 const count = Math.min(50_000, Number(process.argv[3] ?? 10_000));
@@ -11,14 +11,7 @@ const DEADLINE_MS = 120_000;
 const AGENT = 99001;
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
-const server = await startServer(port);
-const deadline = setTimeout(() => {
-  process.stderr.write('chat flood: over the time limit\n');
-  void server.stop().then(() => process.exit(1));
-}, DEADLINE_MS);
-try {
-  const login = await server.call('/api/login/login', { mobile: '13800138000', password: 'velmora123' });
-  const token = String(login.answer.token);
+await floodServer('chat flood', port, DEADLINE_MS, async (server, token) => {
   const init = (await server.call('/api/wokchat/init', { token })).answer;
   const ws = new WebSocket(`ws://127.0.0.1:${port}/wokchat/ws`);
   const waiting: [string, (frame: Record<string, unknown>) => void][] = [];
@@ -66,16 +59,11 @@ try {
     from = list.at(-1)!.id;
   }
   ws.close();
-  process.stdout.write(
-    [
-      `${count} messages on one socket: every one answered in ${(took / 1000).toFixed(2)} s`,
-      `  ${answers.send_success} × send_success`,
-      ...[...texts].map(([text, n]) => `  ${n} × show_toast "${text}"`),
-      `stored from the member: ${senders.get(String(init.uid)) ?? 0}; answers of the demo agent: ${senders.get(String(AGENT)) ?? 0}`,
-      '',
-    ].join('\n'),
-  );
-} finally {
-  clearTimeout(deadline);
-  await server.stop();
-}
+  return [
+    `${count} messages on one socket: every one answered in ${(took / 1000).toFixed(2)} s`,
+    `  ${answers.send_success} × send_success`,
+    ...[...texts].map(([text, n]) => `  ${n} × show_toast "${text}"`),
+    `stored from the member: ${senders.get(String(init.uid)) ?? 0}; answers of the demo agent: ${senders.get(String(AGENT)) ?? 0}`,
+    '',
+  ].join('\n');
+});

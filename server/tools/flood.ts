@@ -69,6 +69,30 @@ export async function startServer(port: number): Promise<FloodServer> {
   };
 }
 
+/**
+ * Runs `flood` against a server of its own, signed in as the demo member, within `deadlineMs`;
+ * the server is stopped however it ends.
+ */
+export async function floodServer(
+  name: string,
+  port: number,
+  deadlineMs: number,
+  flood: (server: FloodServer, token: string) => Promise<string>,
+): Promise<void> {
+  const server = await startServer(port);
+  const deadline = setTimeout(() => {
+    process.stderr.write(`${name}: over the time limit\n`);
+    void server.stop().then(() => process.exit(1));
+  }, deadlineMs);
+  try {
+    const login = await server.call('/api/login/login', { mobile: '13800138000', password: 'velmora123' });
+    process.stdout.write(await flood(server, String(login.answer.token)));
+  } finally {
+    clearTimeout(deadline);
+    await server.stop();
+  }
+}
+
 /** Samples `read` every `everyMs` until stopped; the highest value seen. */
 export function sampler(read: () => number, everyMs: number) {
   let highest = read();

@@ -2,7 +2,7 @@
 // server on loopback, and reports how much the server's memory rose and how long an ordinary call
 // took meanwhile. Run: node --import tsx server/tools/upload-flood.ts [port] [count] [MB]
 import { request } from 'node:http';
-import { sampler, startServer } from './flood';
+import { floodServer, sampler } from './flood';
 
 const port = Number(process.argv[2] ?? 8103);
 const count = Math.min(500, Number(process.argv[3] ?? 200));
@@ -63,14 +63,7 @@ function upload(base: URL, token: string): Promise<string> {
   });
 }
 
-const server = await startServer(port);
-const deadline = setTimeout(() => {
-  process.stderr.write('flood: over the time limit\n');
-  void server.stop().then(() => process.exit(1));
-}, DEADLINE_MS);
-try {
-  const login = await server.call('/api/login/login', { mobile: '13800138000', password: 'velmora123' });
-  const token = String(login.answer.token);
+await floodServer('upload flood', port, DEADLINE_MS, async (server, token) => {
   // Warm up, so that what follows measures the flood and not the first calls.
   for (let i = 0; i < 20; i++) await server.call('/api/auth/status', { token });
   const before = server.rssMb();
@@ -98,16 +91,11 @@ try {
 
   const byAnswer = new Map<string, number>();
   for (const a of answers) byAnswer.set(a, (byAnswer.get(a) ?? 0) + 1);
-  process.stdout.write(
-    [
-      `${count} uploads of ${megabytes} MB with a valid token, at once: done in ${(took / 1000).toFixed(1)} s`,
-      ...[...byAnswer].map(([answer, n]) => `  ${n} × ${answer}`),
-      `server memory: ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most (+${(peak - before).toFixed(0)} MB)`,
-      `other calls meanwhile: ${calls}, the slowest answered in ${slowest.toFixed(0)} ms`,
-      '',
-    ].join('\n'),
-  );
-} finally {
-  clearTimeout(deadline);
-  await server.stop();
-}
+  return [
+    `${count} uploads of ${megabytes} MB with a valid token, at once: done in ${(took / 1000).toFixed(1)} s`,
+    ...[...byAnswer].map(([answer, n]) => `  ${n} × ${answer}`),
+    `server memory: ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most (+${(peak - before).toFixed(0)} MB)`,
+    `other calls meanwhile: ${calls}, the slowest answered in ${slowest.toFixed(0)} ms`,
+    '',
+  ].join('\n');
+});
