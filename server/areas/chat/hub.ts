@@ -274,9 +274,14 @@ export function createChatHub(db: Db, options: ChatHubOptions) {
         wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
       });
     },
-    /** Demo tests: every socket is dropped, as a network would. */
+    /**
+     * Demo tests: every socket is dropped, as a network would. The send allowances start full
+     * again: a journey that drops the connection between sends on a fake clock would otherwise be
+     * held to a person's pace by the real one.
+     */
     dropAll() {
       for (const peer of peers) peer.ws.terminate();
+      buckets.clear();
     },
     close() {
       clearInterval(sweep);
@@ -301,6 +306,7 @@ function refuseUpgrade(socket: Duplex) {
 function sendBuckets({ burst, perSecond }: Pick<ChatLimits, 'burst' | 'perSecond'>) {
   const buckets = new Map<number, { tokens: number; at: number }>();
   return {
+    clear: () => buckets.clear(),
     take(uid: number, now = Date.now()): boolean {
       const bucket = buckets.get(uid) ?? { tokens: burst, at: now };
       bucket.tokens = Math.min(burst, bucket.tokens + ((now - bucket.at) / 1000) * perSecond);
