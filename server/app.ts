@@ -4,12 +4,12 @@ import { join, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { DEFAULT_SHOP_TIME_ZONE, setShopTimeZone } from './lib/clock';
 import { openDb, type Db } from './lib/db';
 import { BAD_REQUEST, fail, NOT_FOUND, SERVER_ERROR } from './lib/envelope';
 import { serializeRequest } from './lib/logging';
-import { createRoutes, type ApiModule, type ModuleEnv, type RouteInfo } from './lib/routes';
+import { createRoutes, type ApiModule, type ModuleEnv, type RouteInfo, type UploadLimits } from './lib/routes';
 import { serverSecret } from './lib/secrets';
 import { installHeaders } from './lib/headers';
 import { seedIfEmpty } from './lib/seed';
@@ -20,6 +20,7 @@ import { testModule } from './modules/test';
 import { AREAS } from './areas';
 import {
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_HOST,
   DEFAULT_LOGIN_LOCK_MINUTES,
   DEFAULT_RECHARGE_MINUTES,
   DEFAULT_SESSION_DAYS,
@@ -58,6 +59,14 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Shop servers beside this one that the app page may call and load pictures from. */
   shopOrigins?: readonly string[];
+  /** How many uploads are received at once, by one member and in all; 3 and 24 when absent. */
+  uploadLimits?: UploadLimits;
+  /** Shorter bounds of the chat server, for tests. */
+  chatLimits?: ModuleEnv['chatLimits'];
+  /** The address the server listens on: the payment simulator answers on loopback only (or in test mode). */
+  host?: string;
+  /** Proxies whose forwarded client address is believed; none when absent. */
+  trustProxy?: number | string[] | false;
   /** Modules beside the shop's own, for tests that need a call of their own. */
   extraModules?: ApiModule[];
 }
@@ -73,8 +82,15 @@ declare module 'fastify' {
 const MODULES: ApiModule[] = [loginModule, authModule, ...AREAS.map((area) => area.module)];
 const TEST_MODULES: ApiModule[] = [testModule];
 
+const isLoopback = (host: string) => ['127.0.0.1', '::1', '[::1]', 'localhost'].includes(host.toLowerCase());
+
 export function buildServer(options: ServerOptions): FastifyInstance {
+  // A proxy's X-Forwarded-For is believed only when a setting names the proxy.
+  const hops = options.trustProxy;
+  const trustProxy: FastifyServerOptions['trustProxy'] =
+    typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : (hops ?? false);
   const app = Fastify({
+    trustProxy,
     // A URL the router cannot even read (a broken percent-encoding) is refused in the envelope.
     frameworkErrors: (error, req, reply: FastifyReply) => {
       req.log.info({ code: error.code }, 'request refused');
@@ -101,6 +117,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     loginLockMs: options.loginLockMs ?? DEFAULT_LOGIN_LOCK_MINUTES * 60_000,
     loginDelayStepMs: options.loginDelayStepMs ?? 500,
     rechargeTtlMs: options.rechargeTtlMs ?? DEFAULT_RECHARGE_MINUTES * 60_000,
+    chatLimits: options.chatLimits,
+    simulator: options.testMode || isLoopback(options.host ?? DEFAULT_HOST),
     orderPaid: (db, orderId, now) => {
       for (const area of AREAS) area.orderPaid?.(db, orderId, now);
     },
@@ -117,16 +135,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   installHeaders(app, { corsOrigins: options.corsOrigins ?? [], shopOrigins: options.shopOrigins ?? [] });
   app.register(formbody);
   // Multipart bodies are only read by the upload routes, as a stream, with their own limits.
-  app.register(multipart);
+  app.register(multipart, { throwFileSizeLimit: false });
 
-  const routes = createRoutes(db, { sessionTtlMs: env.sessionTtlMs });
+  const routes = createRoutes(db, {
+    sessionTtlMs: env.sessionTtlMs,
+    uploads: env.uploads,
+    uploadLimits: options.uploadLimits,
+  });
   const modules = [...MODULES, ...(options.testMode ? TEST_MODULES : []), ...(options.extraModules ?? [])];
   for (const module of modules) {
     module(routes, env);
   }
   routes.mount(app);
   app.decorate('apiRoutes', routes.list());
-  for (const area of AREAS) area.pages?.(app);
+  for (const area of AREAS) area.pages?.(app, env);
 
   // What members uploaded, then the pictures and files the shop serves, as a real shop server's
   // /uploads/ would.

@@ -28,7 +28,15 @@ export interface Settings {
   uploadsDir: string;
   /** The shop's time zone, an IANA name: order times and order numbers are told in it. */
   timeZone: string;
+  /**
+   * Proxies in front of the server whose X-Forwarded-For (and -Proto, -Host) is believed: a number
+   * of hops, or their addresses; none when unset, so the client's address is the connection's.
+   */
+  trustProxy: number | string[] | false;
 }
+
+/** The address listened on when `HOST` is unset: this machine only. */
+export const DEFAULT_HOST = '127.0.0.1';
 
 /** Password of the seeded demo members; a demo convenience that a deployment can change. */
 export const DEFAULT_DEMO_PASSWORD = 'velmora123';
@@ -91,6 +99,16 @@ function readShipAfter(value: string | undefined): number | undefined {
   return seconds * 1000;
 }
 
+function readTrustProxy(value: string | undefined): number | string[] | false {
+  const text = (value ?? '').trim();
+  if (!text) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -98,7 +116,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host: env.HOST || DEFAULT_HOST,
     db: env.VELMORA_DB || '.data/velmora.db',
     testMode: env.VELMORA_TEST_MODE === '1',
     smsCode: env.VELMORA_SMS_CODE || undefined,
@@ -113,5 +131,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginLockMs: readDuration(env, 'VELMORA_LOGIN_LOCK_MINUTES', DEFAULT_LOGIN_LOCK_MINUTES, 60_000),
     rechargeTtlMs: readDuration(env, 'VELMORA_RECHARGE_MINUTES', DEFAULT_RECHARGE_MINUTES, 60_000),
     paySecret: env.VELMORA_PAY_SECRET || undefined,
+    trustProxy: readTrustProxy(env.VELMORA_TRUST_PROXY),
   };
 }

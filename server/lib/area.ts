@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
-import type { ApiModule } from './routes';
+import type { ApiModule, ModuleEnv } from './routes';
 
 /**
  * One part of the shop: its own tables, its seed data and its calls. Each area lives in
@@ -16,5 +16,5 @@ export interface Area {
   /** Runs inside the transaction that pays an order (of any type), once per order. */
   orderPaid?(db: Db, orderId: number, now: number): void;
   /** Plain pages the area serves outside /api (the demo's own conveniences). */
-  pages?(app: FastifyInstance): void;
+  pages?(app: FastifyInstance, env: ModuleEnv): void;
 }

@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { SECRETS_SCHEMA } from './secrets';
 import { SHOP_SCHEMA } from './schema-shop';
 
 export type Db = Database.Database;
@@ -7,7 +6,11 @@ export type Db = Database.Database;
 // One statement per table. New tables are appended here; every statement must be safe to run on
 // each start (IF NOT EXISTS). Money is kept in integer cents, times in epoch milliseconds.
 const SCHEMA = [
-  SECRETS_SCHEMA,
+  // Secrets the server made for itself (lib/secrets.ts).
+  `CREATE TABLE IF NOT EXISTS server_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  )`,
   `CREATE TABLE IF NOT EXISTS members (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     mobile TEXT NOT NULL UNIQUE,
@@ -29,11 +32,29 @@ const SCHEMA = [
     created_at INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS sessions_member ON sessions(member_id)`,
-  // Wrong passwords in a row for one mobile (known or not), for slowing and locking its login.
+  // Every file a member uploaded (lib/uploads.ts), by its served path; kind is the folder it is
+  // kept in ("avatars", "cards", "chat", "pictures"), digest the Base64 of its SHA-256.
+  `CREATE TABLE IF NOT EXISTS member_uploads (
+    path TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    kind TEXT NOT NULL,
+    digest TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS member_uploads_member ON member_uploads(member_id, kind)`,
+  // Wrong passwords in a row for one mobile (known or not), for slowing its login's answers.
+  // locked_until is no longer set: a mobile is never locked, its guessers are.
   `CREATE TABLE IF NOT EXISTS login_failures (
     mobile TEXT PRIMARY KEY,
     count INTEGER NOT NULL,
     last_at INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  )`,
+  // Wrong passwords from one client address, whatever the mobile, for refusing its logins.
+  `CREATE TABLE IF NOT EXISTS login_address_failures (
+    address TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    first_at INTEGER NOT NULL,
     locked_until INTEGER NOT NULL DEFAULT 0
   )`,
   // One live code per mobile and purpose: sending replaces it, using it or too many wrong

@@ -1,7 +1,12 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { issueToken } from './auth';
 import type { Db } from './db';
-import { ok } from './envelope';
+import { fail, ok } from './envelope';
 import type { ApiModule } from './routes';
 import { DISABLED, extraMember, testServer } from '../testkit';
 
@@ -134,7 +139,7 @@ describe('multipart bodies', () => {
     const probe: ApiModule = (routes) => {
       routes.upload('probe', 'image', { field: 'file', maxBytes: 1024 }, ({ member, file, fields }) => {
         seen.push(file.filename);
-        return ok({ member: member.id, size: file.data.length, note: fields.note ?? '' });
+        return ok({ member: member.id, size: file.size, note: fields.note ?? '' });
       });
     };
     const made = server({ extraModules: [probe] });
@@ -217,5 +222,101 @@ describe('multipart bodies', () => {
       });
       expect(await send('--velmora\r\nbroken', url)).toMatchObject({ msg: '该接口不接受文件上传' });
     }
+  });
+});
+
+describe('uploads in flight', () => {
+  const PICTURE = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(4096, 1)]);
+
+  async function listening(uploadLimits = { perMember: 2, total: 3 }) {
+    const uploadsDir = mkdtempSync(join(tmpdir(), 'velmora-routes-'));
+    const keep: ApiModule = (routes, env) => {
+      routes.upload('probe', 'keep', { field: 'file', maxBytes: 64 * 1024 }, (upload) => {
+        const path = env.uploads.save(upload, 'probe', ['image']);
+        return path ? ok(path) : fail('请上传图片');
+      });
+    };
+    const made = server({ extraModules: [keep], uploadsDir, uploadLimits });
+    made.app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }));
+    await made.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (made.app.server.address() as AddressInfo).port;
+    const incoming = () => readdirSync(join(uploadsDir, '.incoming'));
+
+    /** An upload whose file has begun and is held open until `finish` (or `abort`). */
+    function start(token: string, first = PICTURE) {
+      const req = request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/probe/keep',
+        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      });
+      const answer = new Promise<Record<string, unknown>>((resolve, reject) => {
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode, ...JSON.parse(text) }));
+        });
+        req.on('error', reject);
+      });
+      req.write(`--b\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n`);
+      req.write('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n');
+      req.write(first);
+      return { answer, finish: () => req.end('\r\n--b--\r\n'), abort: () => req.destroy() };
+    }
+    /** Waits until `count` files are being received. */
+    async function receiving(count: number) {
+      while (incoming().length !== count) await new Promise((r) => setTimeout(r, 5));
+    }
+    return { made, start, receiving, incoming };
+  }
+
+  it('are bounded per member and in all; the rest are refused at once, and a slot comes back when done', async () => {
+    const { made, start, receiving, incoming } = await listening();
+    const a = extraMember(made.app.db).token;
+    const b = extraMember(made.app.db).token;
+    const held = [start(a), start(a), start(b)];
+    await receiving(3);
+
+    // Answered while their senders are still sending, and nothing of theirs is kept.
+    const busy = { status: 429, code: 0, msg: '上传的文件太多，请稍后再试' };
+    const refused = [start(a), start(extraMember(made.app.db).token)];
+    for (const r of refused) expect(await r.answer).toMatchObject(busy);
+    expect(incoming()).toHaveLength(3);
+    for (const r of refused) r.finish();
+
+    held[0].finish();
+    expect(await held[0].answer).toMatchObject({ code: 1, data: expect.stringMatching(/^\/uploads\/member\/probe\//) });
+    const next = start(a);
+    await receiving(3);
+    next.finish();
+    expect(await next.answer).toMatchObject({ code: 1 });
+    for (const h of held.slice(1)) h.finish();
+    await Promise.all(held.map((h) => h.answer));
+    expect(incoming()).toEqual([]);
+  });
+
+  it('leave no temporary file behind when refused or broken off, and give their slot back', async () => {
+    const { made, start, receiving, incoming } = await listening({ perMember: 1, total: 1 });
+    const { token } = extraMember(made.app.db);
+
+    const cut = start(token);
+    await receiving(1);
+    cut.abort();
+    await cut.answer.catch(() => undefined);
+    await receiving(0);
+
+    const tooLarge = start(token, Buffer.concat([PICTURE, Buffer.alloc(64 * 1024)]));
+    // Answered as soon as the cap is passed, while the sender still sends.
+    expect(await tooLarge.answer).toMatchObject({ status: 413, msg: '文件不能超过1MB' });
+    tooLarge.finish();
+    const notPicture = start(token, Buffer.from('<svg onload=alert(1)>'));
+    notPicture.finish();
+    expect(await notPicture.answer).toMatchObject({ code: 0, msg: '请上传图片' });
+    expect(incoming()).toEqual([]);
+
+    const last = start(token);
+    last.finish();
+    expect(await last.answer).toMatchObject({ code: 1 });
   });
 });

@@ -2,18 +2,10 @@ import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberByToken, MEMBER_ACTIVE, type Member } from './auth';
 import type { Db } from './db';
-import type { UploadStore } from './uploads';
+import type { UploadedFile, UploadStore } from './uploads';
 import { fail, httpStatusOf, NOT_FOUND, withStatus, WRONG_METHOD, type Envelope } from './envelope';
 
 export type Method = 'GET' | 'POST';
-
-export interface UploadedFile {
-  /** The name the sender gave the file; never use it as a path. */
-  filename: string;
-  /** The type the sender claims; check the bytes before trusting it. */
-  mimetype: string;
-  data: Buffer;
-}
 
 export interface CallContext {
   /** The call's named fields: the query string, and for POST the body over it. */
@@ -28,7 +20,10 @@ export interface MemberContext extends CallContext {
 }
 
 export interface UploadContext extends MemberContext {
-  /** The one file of the upload, read in full within the route's size cap. */
+  /**
+   * The one file of the upload, received whole within the route's size cap into a temporary
+   * file; removed after the handler unless the handler kept it (`env.uploads.save`).
+   */
   file: UploadedFile;
 }
 
@@ -78,6 +73,7 @@ export const MULTIPART_REFUSED = '该接口不接受文件上传';
 export const UPLOAD_MALFORMED = '上传内容格式错误';
 export const UPLOAD_MISSING = '请选择要上传的文件';
 export const UPLOAD_TOO_LARGE = (maxBytes: number) => `文件不能超过${Math.floor(maxBytes / 1024 / 1024) || 1}MB`;
+export const UPLOAD_BUSY = '上传的文件太多，请稍后再试';
 
 /** The code of an ended session for calls of the request layer. */
 const SESSION_CODE = 401;
@@ -85,9 +81,20 @@ const SESSION_CODE = 401;
 const ANY_METHOD: Method[] = ['GET', 'POST'];
 const UPLOAD_FIELD_LIMITS = { fields: 30, fieldSize: 4096, parts: 32, files: 1 };
 
+/** How many uploads may be received at once: by one member, and by everyone together. */
+export interface UploadLimits {
+  perMember: number;
+  total: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perMember: 3, total: 24 };
+
 export interface SessionRules {
   /** A session ends this long after the login that opened it. */
   sessionTtlMs: number;
+  /** Where upload routes receive their files. */
+  uploads: UploadStore;
+  uploadLimits?: UploadLimits;
 }
 
 type Admission = { member: Member; refusal?: undefined } | { refusal: Envelope };
@@ -121,6 +128,7 @@ export interface RouteTable extends ApiRegistry {
 
 export function createRoutes(db: Db, rules: SessionRules): RouteTable {
   const entries = new Map<string, Entry>();
+  const slots = uploadSlots(rules.uploadLimits ?? DEFAULT_UPLOAD_LIMITS);
   const add = (module: string, action: string, entry: Omit<Entry, 'path'>) => {
     const key = routeKey(module, action);
     if (entries.has(key)) throw new Error(`/api/${module}/${action} is registered twice`);
@@ -166,41 +174,40 @@ export function createRoutes(db: Db, rules: SessionRules): RouteTable {
         run: async (req) => {
           if (!req.isMultipart()) return withStatus(fail(UPLOAD_MISSING), 400);
           const fields = collectFields(req);
-          let member: Member | undefined;
+          // A file past its cap ends early and is marked truncated (app.ts turns the parser's
+          // throwing off), so that the bytes received so far can be thrown away here.
+          const parts = req.parts({ limits: { ...UPLOAD_FIELD_LIMITS, fileSize: options.maxBytes } });
+          // A refusal is answered at once; whatever the sender still sends is read and thrown away
+          // behind it, so that the connection stays usable and nothing piles up.
+          const refuse = (answer: Envelope) => {
+            discardRest(req);
+            return answer;
+          };
+          let release: (() => void) | undefined;
           let file: UploadedFile | undefined;
-          let parts: AsyncIterableIterator<Multipart> | undefined;
           try {
-            parts = req.parts({ limits: { ...UPLOAD_FIELD_LIMITS, fileSize: options.maxBytes } });
-            for await (const part of parts) {
-              if (part.type === 'field') {
-                const text = scalar(part.value);
-                if (text !== undefined && !file) fields[part.fieldname] = text;
-                continue;
-              }
-              if (part.fieldname !== options.field || file) {
-                part.file.resume();
-                continue;
-              }
-              // The member is judged on what came before the file; nothing of the file is read first.
-              const admitted = admit(fields, requestLayer);
-              if (admitted.refusal) {
-                await drain(parts, part);
-                return admitted.refusal;
-              }
-              member = admitted.member;
-              const data = await part.toBuffer();
-              file = { filename: part.filename, mimetype: part.mimetype, data };
-            }
+            const part = await fileFrom(parts, fields, options.field);
+            // The member is judged on what came before the file; nothing of the file is read first.
+            const admitted = admit(fields, requestLayer);
+            if (admitted.refusal) return refuse(admitted.refusal);
+            if (!part) return withStatus(fail(UPLOAD_MISSING), 400);
+            release = slots.take(admitted.member.id);
+            if (!release) return refuse(withStatus(fail(UPLOAD_BUSY), 429));
+            const received = await rules.uploads.receive(part.file, options.maxBytes);
+            if (received.truncated) return refuse(withStatus(fail(UPLOAD_TOO_LARGE(options.maxBytes)), 413));
+            file = { ...received, filename: part.filename, mimetype: part.mimetype };
+            if (file.size === 0) return refuse(withStatus(fail(UPLOAD_MISSING), 400));
+            discardRest(req);
+            return await handler({ fields, db, req, member: admitted.member, file });
           } catch (error) {
             const code = (error as { code?: string }).code;
             req.log.info({ code }, 'upload refused');
-            return code === 'FST_REQ_FILE_TOO_LARGE'
-              ? withStatus(fail(UPLOAD_TOO_LARGE(options.maxBytes)), 413)
-              : withStatus(fail(UPLOAD_MALFORMED), 400);
+            return refuse(withStatus(fail(UPLOAD_MALFORMED), 400));
+          } finally {
+            release?.();
+            // Kept files were moved away; anything else received is removed.
+            if (file) rules.uploads.discard(file);
           }
-          if (!member) return admit(fields, requestLayer).refusal ?? withStatus(fail(UPLOAD_MISSING), 400);
-          if (!file || file.data.length === 0) return withStatus(fail(UPLOAD_MISSING), 400);
-          return handler({ fields, db, req, member, file });
         },
       });
     },
@@ -223,15 +230,56 @@ export function createRoutes(db: Db, rules: SessionRules): RouteTable {
   };
 }
 
-// A refused upload still reads the rest of the body, without keeping it, so that the answer
-// reaches the sender; the parser's limits bound how much that can be.
-async function drain(parts: AsyncIterableIterator<Multipart>, current: Multipart): Promise<void> {
-  if (current.type === 'file') current.file.resume();
-  try {
-    for await (const part of parts) if (part.type === 'file') part.file.resume();
-  } catch {
-    // A body that breaks off or breaks a limit while it is thrown away changes no answer.
+type FilePart = Extract<Multipart, { type: 'file' }>;
+
+/**
+ * Reads the parts up to the file named `field`, taking the fields before it; other files are
+ * thrown away. Undefined when the body ends without that file.
+ */
+async function fileFrom(
+  parts: AsyncIterableIterator<Multipart>,
+  fields: Record<string, string>,
+  field: string,
+): Promise<FilePart | undefined> {
+  for (;;) {
+    const { value: part, done } = await parts.next();
+    if (done) return undefined;
+    if (part.type === 'field') {
+      const text = scalar(part.value);
+      if (text !== undefined) fields[part.fieldname] = text;
+    } else if (part.fieldname === field) return part;
+    else part.file.resume();
   }
+}
+
+// The rest of a body is read without keeping it: the parser lets go of the request, which then
+// flows into nothing.
+function discardRest(req: FastifyRequest): void {
+  req.raw.unpipe();
+  req.raw.resume();
+}
+
+/** Counts the uploads being received; a slot is taken per file and given back when it is done. */
+function uploadSlots(limits: UploadLimits) {
+  const byMember = new Map<number, number>();
+  let total = 0;
+  return {
+    take(memberId: number): (() => void) | undefined {
+      const mine = byMember.get(memberId) ?? 0;
+      if (total >= limits.total || mine >= limits.perMember) return undefined;
+      total += 1;
+      byMember.set(memberId, mine + 1);
+      let given = false;
+      return () => {
+        if (given) return;
+        given = true;
+        total -= 1;
+        const left = (byMember.get(memberId) ?? 1) - 1;
+        if (left > 0) byMember.set(memberId, left);
+        else byMember.delete(memberId);
+      };
+    },
+  };
 }
 
 function collectFields(req: FastifyRequest): Record<string, string> {
@@ -270,7 +318,7 @@ export interface ModuleEnv {
   sessionTtlMs: number;
   /** Where upload routes keep the members' files. */
   uploads: UploadStore;
-  /** After LOCK_AFTER wrong passwords in a row a mobile's login is refused this long. */
+  /** After too many wrong passwords from one client address its logins are refused this long. */
   loginLockMs: number;
   /** Each wrong password beyond the first few slows the next answer by this much more. */
   loginDelayStepMs: number;
@@ -278,6 +326,13 @@ export interface ModuleEnv {
   paySecret(db: Db): string;
   /** An unpaid recharge order is cancelled this long after its creation. */
   rechargeTtlMs: number;
+  /**
+   * The demo's payment and authorization simulator answers: in test mode, or on a server that
+   * listens on loopback only. Elsewhere anyone could have it sign a payment notice.
+   */
+  simulator: boolean;
+  /** Bounds of the chat server that tests shorten; the chat's own defaults otherwise. */
+  chatLimits?: Partial<{ loginMs: number; sweepMs: number; burst: number; perSecond: number }>;
   /** Tells every area that an order was paid, inside the transaction that paid it. */
   orderPaid(db: Db, orderId: number, now: number): void;
 }

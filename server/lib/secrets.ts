@@ -3,11 +3,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 
-export const SECRETS_SCHEMA = `CREATE TABLE IF NOT EXISTS server_secrets (
-  name TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-)`;
-
 /** The secret called `name`: the given one, else the stored one, else a new one, stored. */
 export function serverSecret(db: Db, name: string, given?: string): string {
   if (given) return given;

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fail, ok } from './envelope';
 import type { ApiModule } from './routes';
@@ -6,12 +8,14 @@ import { extraMember, testServer } from '../testkit';
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('rest of a picture')]);
 
 let made: ReturnType<typeof testServer> | undefined;
+let root = '';
 afterEach(() => made?.app.close());
 
 function avatarServer() {
   const avatar: ApiModule = (routes, env) => {
-    routes.upload('probe', 'avatar', { field: 'file', maxBytes: 1024 * 1024 }, ({ file }) => {
-      const path = env.uploads.save(file, 'avatars', ['image']);
+    root = env.uploads.root;
+    routes.upload('probe', 'avatar', { field: 'file', maxBytes: 1024 * 1024 }, (upload) => {
+      const path = env.uploads.save(upload, 'avatars', ['image']);
       return path ? ok(null, { path }) : fail('请上传图片');
     });
   };
@@ -54,6 +58,9 @@ describe('stored uploads', () => {
     const served = await app.inject({ url: answer.path });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(PNG)).toBe(true);
+    // A file still being received is not served.
+    writeFileSync(join(root, '.incoming', 'half'), PNG);
+    expect((await app.inject({ url: '/uploads/member/.incoming/half' })).statusCode).toBe(404);
   });
 
   it.each([

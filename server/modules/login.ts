@@ -74,9 +74,9 @@ export const loginModule: ApiModule = (routes, env) => {
   routes.public(
     'login',
     'login',
-    async ({ fields, db }) => {
+    async ({ fields, db, req }) => {
       const mobile = (fields.mobile ?? '').trim().slice(0, 20);
-      const attempt = countAttempt(db, mobile, env, Date.now());
+      const attempt = countAttempt(db, mobile, req.ip, env, Date.now());
       if (attempt.locked) return fail(lockedText(env.loginLockMs));
       const row = db.prepare('SELECT id, password_hash, status FROM members WHERE mobile = ?').get(mobile) as
         { id: number; password_hash: string; status: number } | undefined;
@@ -85,7 +85,9 @@ export const loginModule: ApiModule = (routes, env) => {
         await sleep(attempt.delayMs);
         return attempt.lastAllowed ? fail(lockedText(env.loginLockMs)) : fail('账号或密码错误');
       }
-      db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+      // The address keeps its earlier wrong passwords: a guesser could otherwise clear them with a
+      // login of its own.
+      forgive(db, mobile, req.ip);
       // One text for an unknown mobile and a wrong password; the disabled state is told only to
       // whoever knows the password.
       if (row.status !== MEMBER_ACTIVE) return fail('账号已被禁用');
@@ -121,10 +123,11 @@ export const loginModule: ApiModule = (routes, env) => {
   );
 };
 
-/** Wrong passwords in a row before answers slow down, and before the login is locked. */
+/** Wrong passwords in a row for one mobile before its answers slow down. */
 export const SLOW_AFTER = 3;
-export const LOCK_AFTER = 10;
-/** Wrong passwords further apart than this start the count again. */
+/** Wrong passwords from one client address, across all mobiles, before its logins are refused. */
+export const ADDRESS_LIMIT = 20;
+/** Wrong passwords further apart than this start a count again. */
 const FAILURE_WINDOW_MS = 15 * 60_000;
 const MAX_DELAY_MS = 3000;
 
@@ -132,24 +135,44 @@ const lockedText = (lockMs: number) => `密码错误次数过多，请${Math.max
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Counts a login attempt for the mobile before its password is checked, so that parallel attempts
- * cannot all pass under the limit; a right password clears the count afterwards.
+ * Counts a login attempt for the mobile and for the client's address before the password is
+ * checked, so that parallel attempts cannot all pass under the limit; a right password takes its
+ * own attempt back afterwards.
+ *
+ * The mobile's count only slows the answers to wrong passwords, so nobody can lock a member out;
+ * the address's count refuses every login from that address for a while once it reaches the limit.
  */
-function countAttempt(db: Db, mobile: string, env: ModuleEnv, now: number) {
+function countAttempt(db: Db, mobile: string, address: string, env: ModuleEnv, now: number) {
   return db.transaction(() => {
-    const row = db.prepare('SELECT count, last_at, locked_until FROM login_failures WHERE mobile = ?').get(mobile) as
-      { count: number; last_at: number; locked_until: number } | undefined;
-    if (row && row.locked_until > now) return { locked: true, lastAllowed: false, delayMs: 0 };
-    const count = row && now - row.last_at < FAILURE_WINDOW_MS && row.locked_until === 0 ? row.count + 1 : 1;
-    const lastAllowed = count >= LOCK_AFTER;
+    const from = db
+      .prepare('SELECT count, first_at, locked_until FROM login_address_failures WHERE address = ?')
+      .get(address) as { count: number; first_at: number; locked_until: number } | undefined;
+    if (from && from.locked_until > now) return { locked: true, lastAllowed: false, delayMs: 0 };
+    const fresh = !from || now - from.first_at >= FAILURE_WINDOW_MS || from.locked_until !== 0;
+    const fromCount = fresh ? 1 : from.count + 1;
+    const lastAllowed = fromCount >= ADDRESS_LIMIT;
     db.prepare(
-      `INSERT INTO login_failures (mobile, count, last_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET count = excluded.count, last_at = excluded.last_at,
+      `INSERT INTO login_address_failures (address, count, first_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (address) DO UPDATE SET count = excluded.count, first_at = excluded.first_at,
          locked_until = excluded.locked_until`,
-    ).run(mobile, count, now, lastAllowed ? now + env.loginLockMs : 0);
+    ).run(address, fromCount, fresh ? now : from.first_at, lastAllowed ? now + env.loginLockMs : 0);
+
+    const row = db.prepare('SELECT count, last_at FROM login_failures WHERE mobile = ?').get(mobile) as
+      { count: number; last_at: number } | undefined;
+    const count = row && now - row.last_at < FAILURE_WINDOW_MS ? row.count + 1 : 1;
+    db.prepare(
+      `INSERT INTO login_failures (mobile, count, last_at, locked_until) VALUES (?, ?, ?, 0)
+       ON CONFLICT (mobile) DO UPDATE SET count = excluded.count, last_at = excluded.last_at, locked_until = 0`,
+    ).run(mobile, count, now);
     const delayMs = Math.min(Math.max(0, count - SLOW_AFTER) * env.loginDelayStepMs, MAX_DELAY_MS);
     return { locked: false, lastAllowed, delayMs };
   })();
+}
+
+/** A right password: the mobile's count ends, and the address's attempt was no guess. */
+function forgive(db: Db, mobile: string, address: string): void {
+  db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+  db.prepare('UPDATE login_address_failures SET count = MAX(0, count - 1) WHERE address = ?').run(address);
 }
 
 function isRegistered(db: Db, mobile: string): boolean {

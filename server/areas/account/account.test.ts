@@ -5,30 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../../lib/seed';
 import { DEMO, extraMember, TEST_SMS_CODE } from '../../testkit';
 import { DEMO_ID, signedIn as signedInTo, type SignedIn } from '../../testkit/orders';
+import { PNG, uploadAs } from '../../testkit/uploads';
 import { withCheckDigit } from './cation';
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]);
-
-/** A multipart upload as the client sends it: the token first, then the file. */
-async function upload(s: SignedIn, path: string, data: Buffer, token = s.token) {
-  const boundary = 'velmora-test';
-  const head = (name: string, filename?: string) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${filename ? `; filename="${filename}"` : ''}\r\n` +
-    (filename ? 'Content-Type: image/png\r\n' : '') +
-    '\r\n';
-  const payload = Buffer.concat([
-    Buffer.from(`${head('token')}${token}\r\n${head('file', 'blob-1')}`),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: path,
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'shop.test' },
-  });
-  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
-}
+/** An upload as the client sends it, to the server the test names `shop.test`. */
+const upload = (s: SignedIn, path: string, data: Buffer, token = s.token) =>
+  uploadAs(s.app, path, token, data, { host: 'shop.test' });
 
 // Each test keeps its members' files in a folder of its own, to see what was stored.
 let uploadsDir = '';
@@ -139,7 +121,7 @@ describe('nickname and avatar', () => {
     expect(up.status).toBe(status);
     expect(up.body).toMatchObject({ code: 0, msg });
     expect(storedFiles(s, 'avatars')).toEqual([]);
-    expect(s.db.prepare('SELECT COUNT(*) FROM account_uploads').pluck().get()).toBe(0);
+    expect(s.db.prepare('SELECT COUNT(*) FROM member_uploads').pluck().get()).toBe(0);
   });
 });
 
@@ -174,18 +156,27 @@ describe('real-name authentication', () => {
   it('takes the member own card upload once and shows the number masked', async () => {
     const s = await signedIn();
     expect(await s.call('/api/Userinfo/cation', {}, 'GET')).toMatchObject({ code: 0, msg: '未实名认证' });
-    const up = await upload(s, '/api/Userinfo/upload_card', PNG);
+    // Sent to the server that the submit goes to, as the client does.
+    const up = await uploadAs(s.app, '/api/Userinfo/upload_card', s.token, PNG);
     expect(up.body).toMatchObject({
       code: 1,
-      card_url: expect.stringMatching(/^http:\/\/shop\.test\/uploads\/member\/cards\//),
+      card_url: expect.stringMatching(/^http:\/\/localhost:80\/uploads\/member\/cards\//),
     });
     const fields = { card_url: String(up.body.card_url), base64: String(up.body.base64) };
+    const path = String(up.body.path_item);
 
+    // Another member's submit, and the picture named behind another host or protocol-relative.
     const other = extraMember(s.db);
-    expect(await s.anonymous('/api/Userinfo/add_cation', { ...fields, token: other.token })).toMatchObject({
-      code: 0,
-      msg: '请先上传身份证照片',
-    });
+    for (const [token, card_url] of [
+      [other.token, fields.card_url],
+      [s.token, `http://evil.example${path}`],
+      [s.token, `//localhost:80${path}`],
+    ]) {
+      expect(await s.anonymous('/api/Userinfo/add_cation', { ...fields, card_url, token })).toMatchObject({
+        code: 0,
+        msg: '请先上传身份证照片',
+      });
+    }
     expect(await s.call('/api/Userinfo/add_cation', { ...fields, base64: 'x' })).toMatchObject({ code: 0 });
 
     const answers = await Promise.all(Array.from({ length: 20 }, () => s.call('/api/Userinfo/add_cation', fields)));

@@ -3,7 +3,8 @@
 import { fail, ok, withStatus } from '../../lib/envelope';
 import type { Db } from '../../lib/db';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
-import { digestOf, originOf, recordUpload, uploadOf } from './uploads';
+import { uploadPathOf } from '../../lib/uploads';
+import { CARDS, originOf } from './uploads';
 
 export const CARD_MAX_BYTES = 2 * 1024 * 1024;
 const ALREADY = '已经实名认证请勿重复认证';
@@ -26,15 +27,6 @@ function readCard(memberId: number) {
 export const maskIdcard = (idcard: string) =>
   idcard.slice(0, 3) + '*'.repeat(Math.max(0, idcard.length - 7)) + idcard.slice(-4);
 
-/** The path of a picture URL this server handed out (the host the client used does not matter). */
-function pathOf(url: string): string {
-  try {
-    return new URL(url, 'http://any').pathname;
-  } catch {
-    return '';
-  }
-}
-
 function cationOf(db: Db, memberId: number) {
   const row = db.prepare('SELECT realname, idcard FROM account_cations WHERE member_id = ?').get(memberId) as
     { realname: string; idcard: string } | undefined;
@@ -52,22 +44,22 @@ export function registerCation(routes: ApiRegistry, env: ModuleEnv) {
     { methods: ['GET'] },
   );
 
-  routes.upload('Userinfo', 'upload_card', { field: 'file', maxBytes: CARD_MAX_BYTES }, ({ db, member, file, req }) => {
+  routes.upload('Userinfo', 'upload_card', { field: 'file', maxBytes: CARD_MAX_BYTES }, (upload) => {
+    const { db, member, file, req } = upload;
     if (cationOf(db, member.id)) return fail(ALREADY);
-    const path = env.uploads.save(file, 'cards', ['image']);
+    const path = env.uploads.save(upload, CARDS, ['image']);
     if (!path) return withStatus(fail('请上传图片'), 415);
-    recordUpload(db, member.id, 'card', path, file.data);
     // `base64` names the picture for the card reader: the Base64 of its SHA-256 digest, which the
     // submit must send back together with the picture's URL.
-    return ok(null, { msg: '上传成功', path_item: path, card_url: originOf(req) + path, base64: digestOf(file.data) });
+    return ok(null, { msg: '上传成功', path_item: path, card_url: originOf(req) + path, base64: file.digest });
   });
 
   routes.member(
     'Userinfo',
     'add_cation',
-    ({ db, member, fields }) => {
-      const path = pathOf(fields.card_url ?? '');
-      const card = path ? uploadOf(db, member.id, 'card', path) : undefined;
+    ({ db, member, fields, req }) => {
+      const path = uploadPathOf(fields.card_url ?? '', req.host);
+      const card = path ? env.uploads.own(db, member.id, path, CARDS, ['image']) : undefined;
       if (!card) return fail('请先上传身份证照片');
       if ((fields.base64 ?? '') !== card.digest) return fail('身份证照片与上传的不符，请重新上传');
       const read = readCard(member.id);

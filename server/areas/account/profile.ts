@@ -5,7 +5,7 @@ import type { Db } from '../../lib/db';
 import { fail, ok, withStatus } from '../../lib/envelope';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
 import { balanceFields } from '../wallet/transfer';
-import { originOf, recordUpload, uploadOf } from './uploads';
+import { AVATARS, originOf } from './uploads';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 // The rule the nickname screen states: 4 to 20 Chinese characters, letters, digits, "_" or "-".
@@ -37,10 +37,9 @@ export function registerProfile(routes: ApiRegistry, env: ModuleEnv) {
     { methods: ['GET', 'POST'] },
   );
 
-  routes.upload('Userinfo', 'upload', { field: 'file', maxBytes: AVATAR_MAX_BYTES }, ({ db, member, file }) => {
-    const path = env.uploads.save(file, 'avatars', ['image']);
+  routes.upload('Userinfo', 'upload', { field: 'file', maxBytes: AVATAR_MAX_BYTES }, (upload) => {
+    const path = env.uploads.save(upload, AVATARS, ['image']);
     if (!path) return withStatus(fail('请上传图片'), 415);
-    recordUpload(db, member.id, 'avatar', path, file.data);
     return ok(null, { msg: '上传成功', path_item: path });
   });
 
@@ -57,7 +56,7 @@ export function registerProfile(routes: ApiRegistry, env: ModuleEnv) {
       }
       if (fields.avatar !== undefined) {
         // Only a picture this member uploaded as an avatar.
-        if (!uploadOf(db, member.id, 'avatar', fields.avatar)) return fail('头像不存在，请重新上传');
+        if (!env.uploads.own(db, member.id, fields.avatar, AVATARS, ['image'])) return fail('头像不存在，请重新上传');
         changes.avatar = fields.avatar;
       }
       if (changes.nickname === undefined && changes.avatar === undefined) return fail('没有要修改的资料');

@@ -15,6 +15,12 @@ export const ACCOUNT_SCHEMA = [
     created_at INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS account_uploads_member ON account_uploads(member_id, kind)`,
+  // Uploads of every folder are recorded in member_uploads (lib/db.ts); records this table holds
+  // from earlier starts move there.
+  `INSERT OR IGNORE INTO member_uploads (path, member_id, kind, digest, created_at)
+    SELECT path, member_id, CASE kind WHEN 'avatar' THEN 'avatars' ELSE 'cards' END, digest, created_at
+    FROM account_uploads`,
+  `DELETE FROM account_uploads`,
   `CREATE TABLE IF NOT EXISTS account_cations (
     member_id INTEGER PRIMARY KEY REFERENCES members(id),
     realname TEXT NOT NULL,

@@ -4,7 +4,7 @@ import { fail, ok, type Envelope } from '../../lib/envelope';
 import { wholeNumber } from '../../lib/fields';
 import { localTime } from '../../lib/clock';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
-import { CHAT_PATH, hubOf, runningHub } from './hub';
+import { CHAT_PATH, hubOf, hubOptions, runningHub } from './hub';
 import { AGENT_FIRST_ID } from './seed';
 import {
   addMessage,
@@ -32,7 +32,7 @@ export function registerChat(routes: ApiRegistry, env: ModuleEnv, appId: string)
     'wokchat',
     'init',
     ({ member, fields, db, req }) => {
-      const hub = hubOf(db, { appId, sessionTtlMs: env.sessionTtlMs }, req.server.server);
+      const hub = hubOf(db, hubOptions(env, appId), req.server.server);
       hub.ticket(member.id, fields.token);
       const host = /^[a-z0-9.-]+(:\d{1,5})?$/i.test(req.headers.host ?? '') ? req.headers.host : 'localhost';
       const scheme = req.protocol === 'https' ? 'wss' : 'ws';
@@ -45,8 +45,8 @@ export function registerChat(routes: ApiRegistry, env: ModuleEnv, appId: string)
     ['upimage', 'image'],
     ['upaudio', 'audio'],
   ] as const) {
-    routes.upload('wokchat', action, { field: 'file', maxBytes: UPLOAD_MAX }, ({ file }) => {
-      const path = env.uploads.save(file, 'chat', [kind]);
+    routes.upload('wokchat', action, { field: 'file', maxBytes: UPLOAD_MAX }, (upload) => {
+      const path = env.uploads.save(upload, 'chat', [kind]);
       return path ? ok(null, { file_path: path }) : fail(kind === 'image' ? '请上传图片' : '请上传语音');
     });
   }

@@ -1,6 +1,6 @@
 import type { Area } from '../../lib/area';
 import { registerChat } from './chat';
-import { runningHub } from './hub';
+import { hubOf, hubOptions, runningHub } from './hub';
 import { CHAT_SCHEMA } from './schema';
 import { seedChat } from './seed';
 
@@ -14,7 +14,9 @@ export const chatArea: Area = {
   schema: CHAT_SCHEMA,
   seed: seedChat,
   module: (routes, env) => registerChat(routes, env, APP_ID),
-  pages(app) {
+  pages(app, env) {
+    // The socket is there from the start, so that an upgrade on any other path is refused too.
+    hubOf(app.db, hubOptions(env, APP_ID), app.server);
     // Sockets end before the HTTP server waits for its connections to close.
     app.addHook('preClose', async () => runningHub(app.db)?.close());
   },

@@ -1,15 +1,34 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signedIn, type SignedIn } from '../../testkit/orders';
+import { extraMember } from '../../testkit';
+import { PNG, uploadAs } from '../../testkit/uploads';
 import { LOCKED, STATUS, SUBMITTED } from '.';
 
 let s: SignedIn;
+/** The member's three photographs, by the paths their uploads answered. */
+let photos: Record<string, string>;
+const pictureOf = async (token: string) =>
+  String((await uploadAs(s.app, '/api/Upload/upload', token, PNG, { field: 'image' })).body.data);
+
+let uploadsDir = '';
 beforeEach(async () => {
-  s = await signedIn();
+  uploadsDir = mkdtempSync(join(tmpdir(), 'velmora-custom-'));
+  s = await signedIn({ uploadsDir });
+  photos = {};
+  for (const side of ['front', 'left', 'right']) photos[side] = await pictureOf(s.token);
 });
-afterEach(() => s.app.close());
+afterEach(async () => {
+  await s.app.close();
+  rmSync(uploadsDir, { recursive: true, force: true });
+});
 
 type Row = Record<string, unknown>;
-const PHOTO = (side: string) => `http://shop.test//uploads/member/custom/${side}.jpg`;
+// The widget's address of an upload: the shop server's base, then the path.
+const ORIGIN = 'http://localhost:80';
+const PHOTO = (side: string) => ORIGIN + photos[side];
 
 async function recordIn(status: number): Promise<Row> {
   const list = (await s.call('/api/Custommade/getList')).data as Row[];
@@ -73,6 +92,8 @@ describe('questionnaire', () => {
         front: PHOTO('front'),
         code: record.code,
       });
+      // Kept as the path on this server, whichever host the record is read through.
+      expect(s.db.prepare('SELECT front FROM custom_records WHERE id = ?').pluck().get(record.id)).toBe(photos.front);
       expect(await s.call('/api/Custommade/Edit', filled(record))).toMatchObject({ code: 0, msg: LOCKED });
     },
   );
@@ -98,6 +119,37 @@ describe('questionnaire', () => {
   ])('refuses %j with "%s" and changes nothing', async (change, msg) => {
     const record = await recordIn(STATUS.INIT);
     expect(await s.call('/api/Custommade/Edit', filled(record, change))).toMatchObject({ code: 0, msg });
+    expect((await s.call('/api/Custommade/getDetaile', { id: String(record.id) })).data).toMatchObject({ status: 0 });
+  });
+
+  it.each([
+    ['behind another host', () => `http://evil.example${photos.front}`],
+    ['behind another scheme and host', () => `https://evil.example${photos.front}`],
+    ['protocol-relative', () => `//uploads${photos.front}`],
+    ['with a doubled slash', () => `${ORIGIN}/${photos.front}`],
+    ['of another member', async () => ORIGIN + (await pictureOf(extraMember(s.db).token))],
+    ['well formed but never uploaded', () => photos.front.replace(/[0-9a-f]{32}/, 'a'.repeat(32))],
+    [
+      'uploaded but gone from the disk',
+      () => {
+        rmSync(join(uploadsDir, photos.front.replace('/uploads/member/', '')));
+        return ORIGIN + photos.front;
+      },
+    ],
+    [
+      'an avatar rather than a questionnaire picture',
+      async () => {
+        const up = await uploadAs(s.app, '/api/Userinfo/upload', s.token, PNG);
+        return String(up.body.path_item);
+      },
+    ],
+  ])('refuses a photograph %s and stores nothing', async (_, photo) => {
+    const record = await recordIn(STATUS.INIT);
+    const front = await photo();
+    expect(await s.call('/api/Custommade/Edit', filled(record, { front }))).toMatchObject({
+      code: 0,
+      msg: '照片地址有误，请重新上传',
+    });
     expect((await s.call('/api/Custommade/getDetaile', { id: String(record.id) })).data).toMatchObject({ status: 0 });
   });
 

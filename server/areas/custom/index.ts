@@ -5,6 +5,10 @@ import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import { localStamp, localTime } from '../../lib/clock';
 import { wholeNumber } from '../../lib/fields';
+import { MEMBER_UPLOADS_PREFIX, uploadPathOf, type UploadStore } from '../../lib/uploads';
+import type { FastifyRequest } from 'fastify';
+import { originOf } from '../account/uploads';
+import { WIDGET_PICTURES } from '../team/upload';
 import { CUSTOM_SEEDS } from './data';
 
 /** 0 initialised, 1 waiting for review, 2 approved without report, 3 rejected, 4 report issued, 5 disabled. */
@@ -32,9 +36,6 @@ export const PHOTOS = ['front', 'left', 'right'] as const;
 const MEASURES = ['water', 'oli', 'horny', 'pigment', 'texture', 'elastic'] as const;
 const TEXT_LIMITS = { name: 20, question: 100, remark: 500 } as const;
 const PHOTO_MAX = 300;
-// A photograph is a picture a member uploaded to this shop: a path under /uploads/member/, as the
-// upload answers it, alone or behind the shop's address.
-const PHOTO = /^(?:https?:\/\/[^\s/"'<>?#]+)?\/+uploads\/member\/[\w\-/]+\.(?:png|jpe?g|gif|webp)$/i;
 
 export const SUBMITTED = '提交成功，请等待审核';
 export const LOCKED = '当前状态不可修改';
@@ -92,9 +93,16 @@ function seedCustom(db: Db) {
 
 type Row = Record<string, string | number> & { id: number; status: number; created_at: number };
 
-/** The record as the client reads and sends it: every field by name, times as text. */
-function recordOf(row: Row) {
+/**
+ * The record as the client reads and sends it: every field by name, times as text, photographs
+ * as full addresses on the server the caller reached (they are kept as paths).
+ */
+function recordOf(row: Row, req: FastifyRequest) {
   const { member_id: _member, created_at, updated_at: _updated, ...fields } = row;
+  for (const p of PHOTOS) {
+    const path = String(fields[p] ?? '');
+    if (path.startsWith(MEMBER_UPLOADS_PREFIX)) fields[p] = originOf(req) + path;
+  }
   return { ...fields, create_time: localTime(created_at) };
 }
 
@@ -104,8 +112,21 @@ function ownRecord(db: Db, memberId: number, text: string | undefined): Row | nu
   return (db.prepare('SELECT * FROM custom_records WHERE id = ? AND member_id = ?').get(id, memberId) as Row) ?? null;
 }
 
-/** The member's answers from the fields sent, checked; the refusal text for the first bad one. */
-function answersOf(fields: Record<string, string>): Record<string, string | number> | string {
+interface Sender {
+  db: Db;
+  member: { id: number };
+  req: FastifyRequest;
+  uploads: UploadStore;
+}
+
+/**
+ * The member's answers from the fields sent, checked; the refusal text for the first bad one.
+ * A photograph must be the member's own upload through the picture widget, on this server.
+ */
+function answersOf(
+  fields: Record<string, string>,
+  { db, member, req, uploads }: Sender,
+): Record<string, string | number> | string {
   const text = (key: keyof typeof TEXT_LIMITS) => (fields[key] ?? '').trim();
   for (const key of Object.keys(TEXT_LIMITS) as (keyof typeof TEXT_LIMITS)[]) {
     if ([...text(key)].length > TEXT_LIMITS[key]) return `内容过长，请精简后再提交`;
@@ -132,8 +153,10 @@ function answersOf(fields: Record<string, string>): Record<string, string | numb
   }
   for (const p of PHOTOS) {
     const value = (fields[p] ?? '').trim();
-    if (value.length > PHOTO_MAX || (value !== '' && !PHOTO.test(value))) return '照片地址有误，请重新上传';
-    answers[p] = value;
+    const path = value === '' ? '' : value.length <= PHOTO_MAX ? uploadPathOf(value, req.host) : null;
+    if (path === null || (path !== '' && !uploads.own(db, member.id, path, WIDGET_PICTURES, ['image'])))
+      return '照片地址有误，请重新上传';
+    answers[p] = path;
   }
   if (PHOTOS.some((p) => answers[p] === '')) return '请上传正面、左面、右面三张照片';
   return answers;
@@ -143,7 +166,7 @@ export const customArea: Area = {
   name: 'custom',
   schema: SCHEMA,
   seed: seedCustom,
-  module(routes) {
+  module(routes, env) {
     routes.member(
       'Custommade',
       'getList',
@@ -169,9 +192,9 @@ export const customArea: Area = {
     routes.member(
       'Custommade',
       'getDetaile',
-      ({ db, member, fields }) => {
+      ({ db, member, fields, req }) => {
         const row = ownRecord(db, member.id, fields.id);
-        return row ? ok(recordOf(row)) : fail(GONE);
+        return row ? ok(recordOf(row, req)) : fail(GONE);
       },
       { methods: ['POST'], requestLayer: true },
     );
@@ -179,8 +202,8 @@ export const customArea: Area = {
     routes.member(
       'Custommade',
       'Edit',
-      ({ db, member, fields }) => {
-        const answers = answersOf(fields);
+      ({ db, member, fields, req }) => {
+        const answers = answersOf(fields, { db, member, req, uploads: env.uploads });
         if (typeof answers === 'string') return fail(answers);
         // Checked and written together: the record goes to review once, from an editable state only.
         return db.transaction(() => {

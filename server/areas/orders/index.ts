@@ -22,7 +22,8 @@ export const ordersArea: Area = {
     registerRecharge(routes, env);
     registerMember(routes, env);
   },
-  pages(app) {
+  pages(app, env) {
+    if (!env.simulator) return;
     // The stand-in for the payment apps: shows a trade and pays it.
     const page = readFileSync(new URL('./pay-simulator.html', import.meta.url), 'utf8');
     const policy = inlinePagePolicy(page);

@@ -1,15 +1,11 @@
 // The member record that the profile and the recharge screens load.
-import { MEMBER_ACTIVE, type Member } from '../../lib/auth';
+import type { Member } from '../../lib/auth';
 import type { Db } from '../../lib/db';
 import { ok } from '../../lib/envelope';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
 import { expireRecharges } from './recharge';
+import { canRebuy } from './records';
 import { yuan } from '../../lib/money';
-
-/** Whether the member may pay a purchase from the balance; every active member may in the demo. */
-export function canRebuy(member: Pick<Member, 'status'>): boolean {
-  return member.status === MEMBER_ACTIVE;
-}
 
 export function memberRecord(db: Db, member: Member) {
   const leader = member.referrer_id

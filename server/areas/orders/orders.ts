@@ -9,6 +9,7 @@ import { createBulkOrders } from './seed';
 import { shipDueOrders, shipmentsOf, shipOrder, TRANSIT_MS } from './shipping';
 import {
   addressOf,
+  giveBack,
   goodsOf,
   logsOf,
   orderRecord,
@@ -163,28 +164,6 @@ export function registerOrders(routes: ApiRegistry, env: ModuleEnv) {
       { methods: ['POST'] },
     );
   }
-}
-
-/**
- * What a cancelled order took goes back: its open payments close, and the balance, the points,
- * the stock and the coupons it spent return. Runs inside the transaction that cancels it.
- */
-export function giveBack(db: Db, order: Pick<OrderRow, 'id' | 'member_id' | 'money_used' | 'points_used'>): void {
-  db.prepare('UPDATE pay_trades SET status = 2 WHERE order_id = ? AND status = 0').run(order.id);
-  db.prepare('UPDATE members SET money = money + ?, points = points + ? WHERE id = ?').run(
-    order.money_used,
-    order.points_used,
-    order.member_id,
-  );
-  db.prepare(
-    `UPDATE goods_sku SET stock = stock + (SELECT num FROM order_stock WHERE order_id = ? AND sku_id = goods_sku.id)
-     WHERE id IN (SELECT sku_id FROM order_stock WHERE order_id = ?)`,
-  ).run(order.id, order.id);
-  db.prepare('DELETE FROM order_stock WHERE order_id = ?').run(order.id);
-  db.prepare(
-    'UPDATE recharge_coupons SET status = 1 WHERE id IN (SELECT coupon_id FROM order_coupons WHERE order_id = ?)',
-  ).run(order.id);
-  db.prepare('DELETE FROM order_coupons WHERE order_id = ?').run(order.id);
 }
 
 function wholeNumber(value: string | undefined): number | null {

@@ -133,3 +133,34 @@ describe('simulator', () => {
     });
   });
 });
+
+describe('the payment simulator', () => {
+  it.each([
+    ['outside test mode on every interface', { testMode: false, host: '0.0.0.0' }, false],
+    ['outside test mode on a LAN address', { testMode: false, host: '192.168.1.20' }, false],
+    ['outside test mode on loopback', { testMode: false, host: '127.0.0.1' }, true],
+    ['outside test mode on localhost', { testMode: false, host: 'localhost' }, true],
+    ['in test mode on every interface', { testMode: true, host: '0.0.0.0' }, true],
+  ])('%s: answers %s', async (_, options, answers) => {
+    const other = await signedIn(options);
+    try {
+      const [id] = orderIds(other.db, STATUS.UNPAID);
+      const pay = await other.call('/api/fuioupay/pay_order', {
+        order_id: String(id),
+        order_type: 'order',
+        pay_type: 'wxpay',
+      });
+      const calls = [
+        other.anonymous('/api/fuioupay/demoTrade', { trade: String(pay.out_trade_no) }),
+        other.anonymous('/api/fuioupay/demoAuthorize', { appid: '2021000000000000' }),
+        other.anonymous('/api/common/demoWeixinAuthorize'),
+      ];
+      for (const answer of await Promise.all(calls))
+        expect(answer).toMatchObject(answers ? { code: 1 } : { code: 0, msg: '接口不存在' });
+      for (const page of ['/demo/pay', '/demo/weixin'])
+        expect((await other.app.inject({ url: page })).statusCode).toBe(answers ? 200 : 404);
+    } finally {
+      await other.app.close();
+    }
+  });
+});

@@ -146,6 +146,29 @@ export function registerPayment(routes: ApiRegistry, env: ModuleEnv) {
   );
 
   // The simulator's side: what the payment apps and the payment service would do.
+  if (env.simulator) registerSimulator(routes, env);
+
+  routes.public(
+    'fuioupay',
+    'notify',
+    ({ fields, db }) => {
+      // Only the simulator's own notice counts: it carries the signature that demoTrade gave it.
+      const tradeNo = fields.out_trade_no ?? '';
+      const amount = db.prepare('SELECT amount FROM pay_trades WHERE out_trade_no = ?').pluck().get(tradeNo);
+      if (amount === undefined || !signedBy(env.paySecret(db), `${tradeNo}|${amount}`, fields.sign)) {
+        return fail('签名错误');
+      }
+      const result = settleTrade(db, env, tradeNo);
+      if (!result.ok) return fail(result.msg);
+      return ok(null, { msg: result.already ? '该交易已支付' : '支付成功' });
+    },
+    post,
+  );
+}
+
+/** The payment apps' side, played by the simulator page: only where the simulator may answer. */
+function registerSimulator(routes: ApiRegistry, env: ModuleEnv) {
+  const post = { methods: ['POST' as const] };
   routes.public(
     'fuioupay',
     'demoAuthorize',
@@ -193,23 +216,6 @@ export function registerPayment(routes: ApiRegistry, env: ModuleEnv) {
         status: trade.status,
         sign: sign(env.paySecret(db), `${trade.out_trade_no}|${trade.amount}`),
       });
-    },
-    post,
-  );
-
-  routes.public(
-    'fuioupay',
-    'notify',
-    ({ fields, db }) => {
-      // Only the simulator's own notice counts: it carries the signature that demoTrade gave it.
-      const tradeNo = fields.out_trade_no ?? '';
-      const amount = db.prepare('SELECT amount FROM pay_trades WHERE out_trade_no = ?').pluck().get(tradeNo);
-      if (amount === undefined || !signedBy(env.paySecret(db), `${tradeNo}|${amount}`, fields.sign)) {
-        return fail('签名错误');
-      }
-      const result = settleTrade(db, env, tradeNo);
-      if (!result.ok) return fail(result.msg);
-      return ok(null, { msg: result.already ? '该交易已支付' : '支付成功' });
     },
     post,
   );

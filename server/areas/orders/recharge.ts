@@ -4,9 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
 import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
-import { giveBack } from './orders';
-import { canRebuy } from './member';
-import { ownOrder, stateOf, STATUS, type OrderRow } from './records';
+import { canRebuy, giveBack, ownOrder, stateOf, STATUS, type OrderRow } from './records';
 import { localStamp, localTime } from '../../lib/clock';
 import { yuan } from '../../lib/money';
 

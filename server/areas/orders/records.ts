@@ -1,5 +1,6 @@
 // How orders of the shared tables are told to the client: status codes and texts, the action
 // flags, amounts as decimal text and times as local text.
+import { MEMBER_ACTIVE, type Member } from '../../lib/auth';
 import { localTime } from '../../lib/clock';
 import type { Db } from '../../lib/db';
 import { yuan } from '../../lib/money';
@@ -152,4 +153,31 @@ export function logsOf(order: OrderRow) {
     .filter((step): step is [number, string] => step[0] !== null)
     .sort((a, b) => a[0] - b[0])
     .map(([at, note], index) => ({ id: index + 1, create_time: localTime(at), action_note: note }));
+}
+
+/** Whether the member may pay a purchase from the balance; every active member may in the demo. */
+export function canRebuy(member: Pick<Member, 'status'>): boolean {
+  return member.status === MEMBER_ACTIVE;
+}
+
+/**
+ * What a cancelled order took goes back: its open payments close, and the balance, the points,
+ * the stock and the coupons it spent return. Runs inside the transaction that cancels it.
+ */
+export function giveBack(db: Db, order: Pick<OrderRow, 'id' | 'member_id' | 'money_used' | 'points_used'>): void {
+  db.prepare('UPDATE pay_trades SET status = 2 WHERE order_id = ? AND status = 0').run(order.id);
+  db.prepare('UPDATE members SET money = money + ?, points = points + ? WHERE id = ?').run(
+    order.money_used,
+    order.points_used,
+    order.member_id,
+  );
+  db.prepare(
+    `UPDATE goods_sku SET stock = stock + (SELECT num FROM order_stock WHERE order_id = ? AND sku_id = goods_sku.id)
+     WHERE id IN (SELECT sku_id FROM order_stock WHERE order_id = ?)`,
+  ).run(order.id, order.id);
+  db.prepare('DELETE FROM order_stock WHERE order_id = ?').run(order.id);
+  db.prepare(
+    'UPDATE recharge_coupons SET status = 1 WHERE id IN (SELECT coupon_id FROM order_coupons WHERE order_id = ?)',
+  ).run(order.id);
+  db.prepare('DELETE FROM order_coupons WHERE order_id = ?').run(order.id);
 }

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../lib/db';
 import { fail, ok } from '../../lib/envelope';
-import type { ApiRegistry } from '../../lib/routes';
+import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
 import { wholeNumber } from '../../lib/fields';
 
 export const KINDS = [1, 2, 3] as const;
@@ -70,7 +70,7 @@ function luhn(digits: string): boolean {
 
 const WEIXIN_CODE_TTL_MS = 5 * 60_000;
 
-export function registerAccounts(routes: ApiRegistry) {
+export function registerAccounts(routes: ApiRegistry, env: ModuleEnv) {
   routes.member(
     'Membercore',
     'payment_dtl',
@@ -141,21 +141,22 @@ export function registerAccounts(routes: ApiRegistry) {
   );
 
   // The simulator's side: WeChat asks the member and hands the app an authorization code.
-  routes.public(
-    'common',
-    'demoWeixinAuthorize',
-    ({ db }) => {
-      const code = randomBytes(16).toString('hex');
-      const openid = `o${randomBytes(14).toString('base64url')}`;
-      db.prepare('INSERT INTO wallet_weixin_codes (code, openid, expires_at) VALUES (?, ?, ?)').run(
-        code,
-        openid,
-        Date.now() + WEIXIN_CODE_TTL_MS,
-      );
-      return ok(null, { auth_code: code });
-    },
-    { methods: ['POST'] },
-  );
+  if (env.simulator)
+    routes.public(
+      'common',
+      'demoWeixinAuthorize',
+      ({ db }) => {
+        const code = randomBytes(16).toString('hex');
+        const openid = `o${randomBytes(14).toString('base64url')}`;
+        db.prepare('INSERT INTO wallet_weixin_codes (code, openid, expires_at) VALUES (?, ?, ?)').run(
+          code,
+          openid,
+          Date.now() + WEIXIN_CODE_TTL_MS,
+        );
+        return ok(null, { auth_code: code });
+      },
+      { methods: ['POST'] },
+    );
 
   // The app's side: the shop server exchanges the code for the open id, so the WeChat app secret
   // never sits in the app. A code serves once.

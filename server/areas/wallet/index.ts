@@ -18,14 +18,15 @@ export const walletArea: Area = {
   name: 'wallet',
   schema: WALLET_SCHEMA,
   seed: seedWallet,
-  module(routes) {
-    registerAccounts(routes);
+  module(routes, env) {
+    registerAccounts(routes, env);
     registerWithdrawal(routes);
     registerTransfer(routes);
     registerEarnings(routes);
     registerCoupons(routes);
   },
-  pages(app) {
+  pages(app, env) {
+    if (!env.simulator) return;
     const page = readFileSync(new URL('./weixin-simulator.html', import.meta.url), 'utf8');
     const policy = inlinePagePolicy(page);
     app.get(WEIXIN_SIMULATOR_PATH, (_req, reply) =>
