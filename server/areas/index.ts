@@ -8,6 +8,8 @@ import { customArea } from './custom';
 import { giftsArea } from './gifts';
 import { homeArea } from './home';
 import { ordersArea } from './orders';
+import { policyArea } from './policy';
+import { searchArea } from './search';
 import { teamArea } from './team';
 import { walletArea } from './wallet';
 
@@ -24,4 +26,6 @@ export const AREAS: readonly Area[] = [
   accountArea,
   walletArea,
   chatArea,
+  policyArea,
+  searchArea,
 ];

@@ -9,6 +9,7 @@ import type { Navigator } from '@/commfun/nav';
 import type { Network } from '@/commfun/network';
 import type { Timers } from '@/commfun/timers';
 import type { Dialogs, Platform } from '@/platform/types';
+import type { Consent } from './consent/consent';
 import type { EarlyCalls } from './early';
 
 export interface ScreenHooks {
@@ -51,6 +52,8 @@ export interface Services {
   imageUrl(path: unknown): string;
   /** Answers of calls that start-up made for a screen before it loaded. */
   early: EarlyCalls;
+  /** The member's agreement to the privacy policy, asked before anything personal. */
+  consent: Consent;
 }
 
 export interface ScreenContext extends Omit<Services, 'bus'> {
