@@ -19,6 +19,6 @@ export function askConsent(nav: Navigator, onShown: () => void): Promise<boolean
     });
     const app = createApp({ render: () => h(ConsentDialog, { dialog }) });
     app.mount(host);
-    onShown();
+    requestAnimationFrame(() => onShown());
   });
 }

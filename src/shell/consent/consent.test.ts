@@ -149,7 +149,12 @@ describe('before consent', () => {
     const fake = createFakePlatform({ storage: { token: 'tok-1' } });
     fake.route('/api/goods/detail', { code: 1, data: {} });
     let held = false;
-    const consent = { held: () => held, allows: () => true as const, require: async () => true, whenHeld: async () => {} };
+    const consent = {
+      held: () => held,
+      allows: () => true as const,
+      require: async () => true,
+      whenHeld: async () => {},
+    };
     const services = createServices(fake.platform, testSettings, createFakeNav().nav, consent);
     await services.direct.callA('/api/goods/detail', { id: 3, token: 'tok-1' });
     held = true;

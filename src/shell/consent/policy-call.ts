@@ -4,6 +4,10 @@ import { asRecord } from '@/commfun/fields';
 import { versionOf } from './consent';
 
 export async function fetchPolicyVersion(direct: Pick<Direct, 'callA'>): Promise<string | null> {
-  const answer = await direct.callA('/api/policy/version', {}, { method: 'GET', refusal: 'silent', noAnswer: 'silent' });
+  const answer = await direct.callA(
+    '/api/policy/version',
+    {},
+    { method: 'GET', refusal: 'silent', noAnswer: 'silent' },
+  );
   return answer.ok ? versionOf(asRecord(answer.res.data).version) : null;
 }
