@@ -6,6 +6,7 @@
 import { createApp } from 'vue';
 import { HOME_PAGE, findPage } from '@/config/pages';
 import { settings } from '@/config/settings';
+import { followAppLink, shopHostsOf } from '@/commfun/link';
 import { routePush } from '@/commfun/push';
 import { HOME_CALL, callIndex, iosFlag } from '@/pages/home/home-call';
 import { createPlatform } from '@/platform/create';
@@ -50,6 +51,19 @@ async function start() {
   const homeAnswer = homeFirst ? callIndex(services.direct, iosFlag(platform.name)) : null;
   if (homeAnswer) services.early.start(HOME_CALL, () => homeAnswer);
   platform.app.onBackButton(() => stack.backButton());
+  // Links that open the app: the one it was launched with lands over the first screen (so that
+  // back leads there), later ones over whatever is open. The launch link may come both ways once.
+  const shopHosts = shopHostsOf(settings.web_host);
+  const launched = platform.app.launchUrl().catch(() => '');
+  let echo = true;
+  platform.app.onUrlOpen(
+    (url) =>
+      void launched.then((first) => {
+        const repeated = echo && url === first;
+        echo = false;
+        if (!repeated) followAppLink(stack.nav, url, shopHosts);
+      }),
+  );
   void consent.whenHeld().then(() => {
     platform.push.onMessage(({ payload }) => routePush(payload, services));
     platform.push.onClick(({ payload }) => routePush(payload, services));
@@ -66,6 +80,7 @@ async function start() {
   // A page that needs the member's agreement waits for it; the first screen does not.
   if (consent.held() || isOpenPage(linked)) await opening;
   requestAnimationFrame(() => platform.app.started());
+  void launched.then((url) => url && followAppLink(stack.nav, url, shopHosts));
   // Neither is needed for the first screen: both come once its first answer has been drawn (or
   // after a while without one), so that they do not hold up drawing it.
   const drawn = homeAnswer ? Promise.race([homeAnswer, wait(LATER_WORK_MAX_WAIT_MS)]) : Promise.resolve();

@@ -153,6 +153,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
       started: () => undefined,
       onBackButton: () => () => {},
       exit: () => undefined,
+      launchUrl: async () => '',
+      onUrlOpen: () => () => {},
     },
     copyText: async () => true,
   };

@@ -7,6 +7,7 @@ import { contentArea } from './content';
 import { customArea } from './custom';
 import { giftsArea } from './gifts';
 import { homeArea } from './home';
+import { linksArea } from './links';
 import { ordersArea } from './orders';
 import { policyArea } from './policy';
 import { searchArea } from './search';
@@ -28,4 +29,5 @@ export const AREAS: readonly Area[] = [
   chatArea,
   policyArea,
   searchArea,
+  linksArea,
 ];
