@@ -29,11 +29,15 @@ export interface ScreenHooks {
   onTitleButton?(index: number): void;
   /** The title bar's search input was confirmed. */
   onSearchConfirm?(text: string): void;
+  /** The title bar's search input took the focus. */
+  onSearchFocus?(): void;
 }
 
 /** What the page stack lets a screen change about its own page. */
 export interface PageControls {
   setTitle(title: string): void;
+  /** Puts a text into the title bar's search input, as if the member had typed it. */
+  setSearchText?(text: string): void;
   stopPullDownRefresh(): void;
   setBarBadge(index?: number, text?: unknown): void;
   removeBarBadge(index?: number): void;

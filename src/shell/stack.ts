@@ -24,6 +24,8 @@ export interface PageEntry {
   view: Component | null;
   /** Run-time title, when the screen set one. */
   title: string;
+  /** A text the screen put into the title bar's search input. */
+  searchText: string;
   refreshing: boolean;
   ready: boolean;
   dispose(): void;
@@ -108,6 +110,7 @@ export function createPageStack(options: StackOptions) {
       model: null,
       view: view ? markRaw(view) : null,
       title: def.title,
+      searchText: '',
       refreshing: false,
       ready: false,
       dispose: () => {},
@@ -115,6 +118,7 @@ export function createPageStack(options: StackOptions) {
     if (factory && services) {
       const controls: PageControls = {
         setTitle: (title) => (entry.title = title),
+        setSearchText: (text) => (entry.searchText = text),
         stopPullDownRefresh: () => (entry.refreshing = false),
         setBarBadge: (index = 0, text = '0') => (badges[index] = String(text)),
         removeBarBadge: (index = 0) => delete badges[index],
