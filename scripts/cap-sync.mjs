@@ -162,15 +162,14 @@ const ASSOCIATED_HOSTS = [...new Set([SHOP_HOST, hostOf(process.env.WEIXIN_UNIVE
 
 const ANDROID_APP_LINKS = SHOP_HOST
   ? `
-            <!-- https links of the shop (the product share link, page paths) open the app; the demo
-                 server's /.well-known/assetlinks.json lets Android verify it. -->
+            <!-- The shop's https links (the product share link) open the app; the demo server's
+                 /.well-known/assetlinks.json lets Android verify it. -->
             <intent-filter android:autoVerify="true">
                 <action android:name="android.intent.action.VIEW" />
                 <category android:name="android.intent.category.DEFAULT" />
                 <category android:name="android.intent.category.BROWSABLE" />
                 <data android:scheme="https" android:host="${SHOP_HOST}" />
                 <data android:pathPrefix="/h5" />
-                <data android:pathPrefix="/pages/" />
             </intent-filter>
 `
   : `

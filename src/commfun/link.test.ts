@@ -11,13 +11,13 @@ describe('links that open the app', () => {
     ['velmora://pages/product-detail/product-detail?id=5', { kind: 'page', url: `${PRODUCT}?id=5` }],
     ['VELMORA:///pages/product-detail/product-detail?id=5', { kind: 'page', url: `${PRODUCT}?id=5` }],
     ['velmora://#/pages/order/order?type=2', { kind: 'page', url: '/pages/order/order?type=2' }],
-    // the shop's https links: the product share link, a hash route, a plain path
+    // the shop's https links: the product share link and a hash route
     [
       'https://shop.velmora.test/h5/?/#/pages/product-detail/product-detail?id=7',
       { kind: 'page', url: `${PRODUCT}?id=7` },
     ],
     ['https://SHOP.velmora.test/#/pages/article/article?id=3', { kind: 'page', url: '/pages/article/article?id=3' }],
-    ['https://shop.velmora.test/pages/product-detail/product-detail?id=9', { kind: 'page', url: `${PRODUCT}?id=9` }],
+    ['https://shop.velmora.test/pages/product-detail/product-detail?id=9', null],
     // encoded queries stay encoded for the page to read
     [
       'velmora://pages/category-list/category-list?kwd=%E9%9D%A2%E9%9C%9C%20%26%20x',

@@ -52,9 +52,9 @@ export const APP_SCHEME = 'velmora';
 
 /**
  * The page path that a link from outside the app names, before the link rule: `velmora://` with
- * a page path, or an https link of the shop's own hosts, as the product share link
- * (`/h5/?/#/pages/...`), a hash route (`/#/pages/...`) or a plain path (`/pages/...`). Anything
- * else (other schemes and hosts, the payment apps' and WeChat's returns) names none.
+ * a page path, or an https link of the shop's own hosts in the web app's form: the product share
+ * link (`/h5/?/#/pages/...`) or a hash route (`/#/pages/...`). Anything else (other schemes and
+ * hosts, the payment apps' and WeChat's returns) names none.
  */
 export function appLinkPath(link: unknown, shopHosts: readonly string[]): string | null {
   if (typeof link !== 'string') return null;
@@ -70,9 +70,7 @@ export function appLinkPath(link: unknown, shopHosts: readonly string[]): string
   if (url.protocol !== 'https:' || url.username || url.password) return null;
   if (!shopHosts.includes(url.host.toLowerCase())) return null;
   const route = url.hash.replace(/^#\/?/, '');
-  if ((url.pathname === '/' || /^\/h5\/?$/.test(url.pathname)) && route) return route;
-  if (url.pathname.startsWith('/pages/')) return `${url.pathname.slice(1)}${url.search}`;
-  return null;
+  return (url.pathname === '/' || /^\/h5\/?$/.test(url.pathname)) && route ? route : null;
 }
 
 /** The link rule's target of a link from outside the app, or null when it names no page. */

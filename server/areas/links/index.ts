@@ -4,8 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../../lib/area';
 
-/** Paths of the shop's domain that the app takes: the product share link, page paths, WeChat's return. */
-export const APP_LINK_PATHS = ['/h5/*', '/pages/*', '/app/*'];
+/** Paths of the shop's domain that the app takes: the product share link and WeChat's return. */
+export const APP_LINK_PATHS = ['/h5/*', '/app/*'];
 
 export interface AppLinkSettings {
   androidPackage: string;
@@ -59,13 +59,6 @@ export function appleAppSiteAssociation(s: AppLinkSettings) {
   };
 }
 
-/** Where a link that no app took leads in the browser: the web app's hash route of the same page. */
-export function webAppRoute(path: string, search: string): string | null {
-  if (/^\/h5\/?$/.test(path)) return '/';
-  if (/^\/pages\/[a-z0-9-]+\/[a-zA-Z0-9-]+$/.test(path)) return `/#${path}${search}`;
-  return null;
-}
-
 function serveLinks(app: FastifyInstance, settings: AppLinkSettings) {
   const json = (body: unknown) => JSON.stringify(body);
   const files = {
@@ -80,11 +73,6 @@ function serveLinks(app: FastifyInstance, settings: AppLinkSettings) {
   // The share link's "/h5/?/#/pages/..." keeps its hash through the redirect: the browser carries it.
   app.get('/h5', (_req, reply) => reply.redirect('/', 302));
   app.get('/h5/', (_req, reply) => reply.redirect('/', 302));
-  app.get<{ Params: { group: string; page: string } }>('/pages/:group/:page', (req, reply) => {
-    const at = req.url.indexOf('?');
-    const target = webAppRoute(req.url.slice(0, at < 0 ? undefined : at), at < 0 ? '' : req.url.slice(at));
-    return target ? reply.redirect(target, 302) : reply.callNotFound();
-  });
 }
 
 export const linksArea: Area = {

@@ -26,7 +26,7 @@ describe('app links', () => {
         details: [
           {
             appIDs: ['AB12CD34EF.com.velmora.mall'],
-            components: [{ '/': '/h5/*' }, { '/': '/pages/*' }, { '/': '/app/*' }],
+            components: [{ '/': '/h5/*' }, { '/': '/app/*' }],
           },
         ],
       },
@@ -36,7 +36,6 @@ describe('app links', () => {
   it.each([
     ['/h5/?/', '/'],
     ['/h5', '/'],
-    ['/pages/product-detail/product-detail?id=7', '/#/pages/product-detail/product-detail?id=7'],
   ])('without the app, %s leads to the web app at %s', async (url, location) => {
     const res = await testServer().app.inject(url);
     expect([res.statusCode, res.headers.location]).toEqual([302, location]);
