@@ -6,13 +6,11 @@
 import { createApp } from 'vue';
 import { HOME_PAGE, findPage } from '@/config/pages';
 import { settings } from '@/config/settings';
-import { followAppLink, shopHostsOf } from '@/commfun/link';
 import { routePush } from '@/commfun/push';
 import { HOME_CALL, callIndex, iosFlag } from '@/pages/home/home-call';
 import { createPlatform } from '@/platform/create';
 import App from '@/shell/App.vue';
 import { createConsent, isOpenPage } from '@/shell/consent/consent';
-import { fetchPolicyVersion } from '@/shell/consent/policy-call';
 import { createHistorySync, currentHashUrl } from '@/shell/history';
 import { provideServices } from '@/shell/inject';
 import { loadScreen } from '@/shell/loader';
@@ -33,7 +31,7 @@ async function start() {
     storage: platform.storage,
     latch: platform.consent,
     ask: (onShown) => import('@/shell/consent/ask').then(({ askConsent }) => askConsent(stack.nav, onShown)),
-    fetchVersion: () => fetchPolicyVersion(services.direct),
+    fetchVersion: () => import('@/shell/consent/policy-call').then((m) => m.fetchPolicyVersion(services.direct)),
   });
   // The history sync asks for the stack only once navigation has begun.
   const history = createHistorySync(() => stack);
@@ -53,7 +51,11 @@ async function start() {
   platform.app.onBackButton(() => stack.backButton());
   // Links that open the app: the one it was launched with lands over the first screen (so that
   // back leads there), later ones over whatever is open. The launch link may come both ways once.
-  const shopHosts = shopHostsOf(settings.web_host);
+  const openLink = (url: string) =>
+    void import('@/commfun/app-link').then(
+      ({ followAppLink, shopHostsOf }) => followAppLink(stack.nav, url, shopHostsOf(settings.web_host)),
+      () => undefined,
+    );
   const launched = platform.app.launchUrl().catch(() => '');
   let echo = true;
   platform.app.onUrlOpen(
@@ -61,7 +63,7 @@ async function start() {
       void launched.then((first) => {
         const repeated = echo && url === first;
         echo = false;
-        if (!repeated) followAppLink(stack.nav, url, shopHosts);
+        if (!repeated) openLink(url);
       }),
   );
   void consent.whenHeld().then(() => {
@@ -80,7 +82,7 @@ async function start() {
   // A page that needs the member's agreement waits for it; the first screen does not.
   if (consent.held() || isOpenPage(linked)) await opening;
   requestAnimationFrame(() => platform.app.started());
-  void launched.then((url) => url && followAppLink(stack.nav, url, shopHosts));
+  void launched.then((url) => url && openLink(url));
   // Neither is needed for the first screen: both come once its first answer has been drawn (or
   // after a while without one), so that they do not hold up drawing it.
   const drawn = homeAnswer ? Promise.race([homeAnswer, wait(LATER_WORK_MAX_WAIT_MS)]) : Promise.resolve();

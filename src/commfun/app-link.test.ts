@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeNav } from '../../test/screen';
-import { followAppLink, resolveAppLink, shopHostsOf } from './link';
+import { followAppLink, resolveAppLink, shopHostsOf } from './app-link';
 
 const HOSTS = ['shop.velmora.test'];
 const PRODUCT = '/pages/product-detail/product-detail';
