@@ -14,15 +14,15 @@ export const CONSENT = {
   value: JSON.stringify({ version: POLICY_VERSION, agreed: true }),
 };
 
+/** Starts the app of `page` (a second window too) as a member who has agreed, unless one decided otherwise. */
+export const storeConsent = (page: Page) =>
+  page.addInitScript(({ key, value }) => localStorage.getItem(key) ?? localStorage.setItem(key, value), CONSENT);
+
 export const test = base.extend<{ app: App; consented: boolean }>({
   // Journeys start as a member who has agreed to the privacy policy; the consent journeys do not.
   consented: [true, { option: true }],
   app: async ({ page, request, consented }, use, testInfo) => {
-    if (consented)
-      await page.addInitScript(
-        ({ key, value }) => localStorage.getItem(key) ?? localStorage.setItem(key, value),
-        CONSENT,
-      );
+    if (consented) await storeConsent(page);
     const baseUrl = process.env.E2E_BASE_URL!;
     const reset = await request.post(`${baseUrl}/api/test/reset`);
     expect(reset.ok()).toBe(true);
