@@ -148,89 +148,73 @@ export function createPageStack(options: StackOptions) {
   }
 
   const normal = (url: string) => (url.startsWith('/') ? url : `/${url}`);
-  /** Runs `task` when the guard lets the page open; outside the queue, which asking would block. */
-  const guarded = (url: string, task: () => Promise<boolean>): Promise<boolean> => {
-    const allowed = findPage(url) && options.guard ? options.guard(url) : true;
-    return allowed === true
-      ? task()
-      : allowed.then(
-          (yes) => (yes ? task() : false),
-          () => false,
-        );
-  };
   const depth = () => state.stack.length;
 
   const nav: Navigator = {
     navigateTo: (url) =>
-      guarded(url, () =>
-        serial(async () => {
-          const def = findPage(url);
-          if (!def || def.tab !== undefined) return false;
-          const entry = await create(def, normal(url));
-          if (!entry) return false;
-          call(top()?.model ?? null, 'onHide');
-          state.motion = 'open';
-          state.stack = [...state.stack, entry];
-          open(entry);
-          options.onHistory?.({ kind: 'push', url: entry.url, depth: depth() });
-          return true;
-        }),
-      ),
+      serial(async () => {
+        const def = findPage(url);
+        if (!def || def.tab !== undefined) return false;
+        const entry = await create(def, normal(url));
+        if (!entry) return false;
+        call(top()?.model ?? null, 'onHide');
+        state.motion = 'open';
+        state.stack = [...state.stack, entry];
+        open(entry);
+        options.onHistory?.({ kind: 'push', url: entry.url, depth: depth() });
+        return true;
+      }),
 
     redirectTo: (url) =>
-      guarded(url, () =>
-        serial(async () => {
-          const def = findPage(url);
-          if (!def || def.tab !== undefined) return false;
-          const entry = await create(def, normal(url));
-          if (!entry) return false;
-          const replaced = state.stack.at(-1);
-          state.motion = 'none';
-          if (replaced) {
-            close(replaced);
-            state.stack = [...state.stack.slice(0, -1), entry];
-          } else {
-            call(top()?.model ?? null, 'onHide');
-            state.stack = [entry];
-          }
-          open(entry);
-          options.onHistory?.({ kind: replaced ? 'replace' : 'push', url: entry.url, depth: depth() });
-          return true;
-        }),
-      ),
+      serial(async () => {
+        const def = findPage(url);
+        if (!def || def.tab !== undefined) return false;
+        const entry = await create(def, normal(url));
+        if (!entry) return false;
+        const replaced = state.stack.at(-1);
+        state.motion = 'none';
+        if (replaced) {
+          close(replaced);
+          state.stack = [...state.stack.slice(0, -1), entry];
+        } else {
+          call(top()?.model ?? null, 'onHide');
+          state.stack = [entry];
+        }
+        open(entry);
+        options.onHistory?.({ kind: replaced ? 'replace' : 'push', url: entry.url, depth: depth() });
+        return true;
+      }),
 
     switchTab: (url) =>
-      guarded(url, () =>
-        serial(async () => {
-          const def = findPage(url);
-          if (!def || def.tab === undefined) return false;
-          let tab = state.tabs.find((t) => t.def.tab === def.tab);
-          const fresh = !tab;
-          // A tab seen for the first time is fetched before anything closes, so a failed fetch
-          // leaves the member where they were.
-          if (!tab) {
-            const made = await create(def, `/${def.path}`);
-            if (!made) return false;
-            tab = made;
-          }
-          const closed = depth();
-          state.motion = 'none';
-          for (const entry of [...state.stack].reverse()) close(entry);
-          state.stack = [];
-          const previous = state.tabs.find((t) => t.def.tab === state.currentTab);
-          if (previous && previous !== tab && closed === 0) call(previous.model, 'onHide');
-          if (fresh) state.tabs = [...state.tabs, tab];
-          state.currentTab = def.tab;
-          if (fresh) open(tab);
-          else if (previous !== tab || closed > 0) call(tab.model, 'onShow');
-          options.onHistory?.(
-            closed > 0
-              ? { kind: 'back', delta: closed, url: tab.url, depth: 0 }
-              : { kind: 'replace', url: tab.url, depth: 0 },
-          );
-          return true;
-        }),
-      ),
+      serial(async () => {
+        const def = findPage(url);
+        if (!def || def.tab === undefined) return false;
+        let tab = state.tabs.find((t) => t.def.tab === def.tab);
+        const fresh = !tab;
+        // A tab seen for the first time is fetched before anything closes, so a failed fetch
+        // leaves the member where they were.
+        if (!tab) {
+          const made = await create(def, `/${def.path}`);
+          if (!made) return false;
+          tab = made;
+        }
+        const closed = depth();
+        state.motion = 'none';
+        for (const entry of [...state.stack].reverse()) close(entry);
+        state.stack = [];
+        const previous = state.tabs.find((t) => t.def.tab === state.currentTab);
+        if (previous && previous !== tab && closed === 0) call(previous.model, 'onHide');
+        if (fresh) state.tabs = [...state.tabs, tab];
+        state.currentTab = def.tab;
+        if (fresh) open(tab);
+        else if (previous !== tab || closed > 0) call(tab.model, 'onShow');
+        options.onHistory?.(
+          closed > 0
+            ? { kind: 'back', delta: closed, url: tab.url, depth: 0 }
+            : { kind: 'replace', url: tab.url, depth: 0 },
+        );
+        return true;
+      }),
 
     navigateBack: (delta = 1) => {
       void serial(async () => back(delta, true));
@@ -238,6 +222,16 @@ export function createPageStack(options: StackOptions) {
 
     currentPath: () => top()?.def.path ?? '',
   };
+
+  // The guard is asked outside the queue: asking the member must not hold up the pages they may
+  // open meanwhile (the text they read before deciding).
+  for (const key of ['navigateTo', 'redirectTo', 'switchTab'] as const) {
+    const go = nav[key];
+    nav[key] = (url) => {
+      const allowed = findPage(url) && options.guard ? options.guard(url) : true;
+      return allowed === true ? go(url) : allowed.then((yes) => yes && go(url)).catch(() => false);
+    };
+  }
 
   function pressBack() {
     const model = state.stack.at(-1)?.model;
