@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { chromiumPath } from './browser';
-import { DEMO, expect, test, type App } from './fixtures';
+import { DEMO, expect, storeConsent, test, type App } from './fixtures';
 
 test.use({
   launchOptions: {
@@ -29,6 +29,7 @@ const PICTURE = {
 async function agentWindow(browser: Browser, app: App) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
+  await storeConsent(page);
   const res = await page.request.post(`${app.baseUrl}/api/login/login`, {
     form: { mobile: AGENT.mobile, password: AGENT.password, uuid: 'e2e-agent', is_app: '1', openid: '' },
   });

@@ -3,12 +3,26 @@
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
+import { CONSENT_KEY, POLICY_VERSION } from '../src/config/consent';
 
 export const SMS_CODE = '246810';
 export const DEMO = { mobile: '13800138000', password: 'velmora123', invite: 'VM8888' };
 
-export const test = base.extend<{ app: App }>({
-  app: async ({ page, request }, use, testInfo) => {
+/** The stored key and value of a member who has agreed to the current privacy policy. */
+export const CONSENT = {
+  key: `velmora:${CONSENT_KEY}`,
+  value: JSON.stringify({ version: POLICY_VERSION, agreed: true }),
+};
+
+/** Starts the app of `page` (a second window too) as a member who has agreed, unless one decided otherwise. */
+export const storeConsent = (page: Page) =>
+  page.addInitScript(({ key, value }) => localStorage.getItem(key) ?? localStorage.setItem(key, value), CONSENT);
+
+export const test = base.extend<{ app: App; consented: boolean }>({
+  // Journeys start as a member who has agreed to the privacy policy; the consent journeys do not.
+  consented: [true, { option: true }],
+  app: async ({ page, request, consented }, use, testInfo) => {
+    if (consented) await storeConsent(page);
     const baseUrl = process.env.E2E_BASE_URL!;
     const reset = await request.post(`${baseUrl}/api/test/reset`);
     expect(reset.ok()).toBe(true);

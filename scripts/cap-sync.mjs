@@ -145,6 +145,74 @@ const IOS_PLIST = `
 	</array>
 `;
 
+// ---- links of the shop's domain that open the app -------------------------------------------
+
+/** A host from a URL setting, or '' when it is unset or not a URL. */
+const hostOf = (url) => {
+  try {
+    return url ? new URL(url).host.toLowerCase() : '';
+  } catch {
+    return '';
+  }
+};
+/** The shop's host, as the app is built for it (VITE_WEB_HOST); its https links open the app. */
+const SHOP_HOST = hostOf(process.env.VITE_WEB_HOST);
+/** Hosts the iOS app is associated with: the shop's, and WeChat's universal link for its SDK. */
+const ASSOCIATED_HOSTS = [...new Set([SHOP_HOST, hostOf(process.env.WEIXIN_UNIVERSAL_LINK)].filter(Boolean))];
+
+const ANDROID_APP_LINKS = SHOP_HOST
+  ? `
+            <!-- The shop's https links (the product share link) open the app; the demo server's
+                 /.well-known/assetlinks.json lets Android verify it. -->
+            <intent-filter android:autoVerify="true">
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="https" android:host="${SHOP_HOST}" />
+                <data android:pathPrefix="/h5" />
+            </intent-filter>
+`
+  : `
+            <!-- No https app links: sync with VITE_WEB_HOST set to the shop server. -->
+`;
+
+const IOS_ENTITLEMENTS_FILE = 'ios/App/App/App.entitlements';
+const IOS_ENTITLEMENTS_BASE = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+</dict>
+</plist>
+`;
+const IOS_ASSOCIATED_DOMAINS = ASSOCIATED_HOSTS.length
+  ? `
+	<key>com.apple.developer.associated-domains</key>
+	<array>
+${ASSOCIATED_HOSTS.map((host) => `\t\t<string>applinks:${host}</string>\n`).join('')}\t</array>
+`
+  : `
+	<!-- No associated domains: sync with VITE_WEB_HOST set to the shop server. -->
+`;
+
+function declareAppLinks() {
+  edit('android/app/src/main/AndroidManifest.xml', (text) =>
+    placeBlock(text, 'applinks', ANDROID_APP_LINKS, '        </activity>', indented('            ')),
+  );
+  const entitlements = join(root, IOS_ENTITLEMENTS_FILE);
+  if (!existsSync(entitlements)) writeFileSync(entitlements, IOS_ENTITLEMENTS_BASE);
+  edit(IOS_ENTITLEMENTS_FILE, (text) =>
+    placeBlock(text, 'applinks', IOS_ASSOCIATED_DOMAINS, '</dict>\n</plist>', xmlMarkers),
+  );
+  edit('ios/App/App.xcodeproj/project.pbxproj', (text) =>
+    text.includes('CODE_SIGN_ENTITLEMENTS')
+      ? text
+      : text.replace(
+          /(\t+)INFOPLIST_FILE = App\/Info.plist;/g,
+          '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1INFOPLIST_FILE = App/Info.plist;',
+        ),
+  );
+}
+
 const wxActivity = (name) => `package com.velmora.mall.wxapi;
 
 import ee.forgr.plugin.capacitor_wechat.WechatResponseActivity;
@@ -210,6 +278,7 @@ if (!existsSync(join(root, 'android'))) cap('add', 'android');
 if (!existsSync(join(root, 'ios'))) cap('add', 'ios', '--packagemanager', 'SPM');
 cap('sync');
 declareNative();
+declareAppLinks();
 
 if (args.has('--check')) {
   // Files the sync changed, or made and nobody committed.

@@ -1,7 +1,8 @@
 // Start-up: the home screen's code and its one call are on their way before anything else runs,
 // then the storage mirror, services, the shell and the entry screen (or the one in the address
 // bar). The splash screen goes once the first screen has rendered; the offline cache is set up
-// after that.
+// after that, and the member is asked to agree to the privacy policy when they have not (nothing
+// personal leaves the app before: the home's call carries nothing of the member's).
 import { createApp } from 'vue';
 import { HOME_PAGE, findPage } from '@/config/pages';
 import { settings } from '@/config/settings';
@@ -10,6 +11,7 @@ import { routePush } from '@/commfun/push';
 import { HOME_CALL, callIndex, iosFlag } from '@/pages/home/home-call';
 import { createPlatform } from '@/platform/create';
 import App from '@/shell/App.vue';
+import { createConsent, isOpenPage } from '@/shell/consent/consent';
 import { createHistorySync, currentHashUrl } from '@/shell/history';
 import { provideServices } from '@/shell/inject';
 import { loadScreen } from '@/shell/loader';
@@ -33,6 +35,12 @@ async function start() {
     follow();
     platform.app.onShow(follow);
   }
+  const consent = createConsent({
+    storage: platform.storage,
+    latch: platform.consent,
+    ask: (onShown) => import('@/shell/consent/ask').then(({ askConsent }) => askConsent(stack.nav, onShown)),
+    fetchVersion: () => import('@/shell/consent/policy-call').then((m) => m.fetchPolicyVersion(services.direct)),
+  });
   // The history sync asks for the stack only once navigation has begun.
   const history = createHistorySync(() => stack);
   const stack: PageStack = createPageStack({
@@ -41,15 +49,35 @@ async function start() {
     onExit: () => platform.app.exit(),
     // In the shells the code ships with the app; in the browser it can fail to arrive.
     onLoadFailed: platform.name === 'web' ? browserReloadInto() : undefined,
+    guard: (url) => consent.allows(url),
   });
-  const services = createServices(platform, settings, stack.nav);
+  const services = createServices(platform, settings, stack.nav, consent);
   stack.bind(services);
   // The home's call goes out now, alongside its code; the home takes this answer when it is ready.
   const homeAnswer = homeFirst ? callIndex(services.direct, iosFlag(platform.name), services.store.token()) : null;
   if (homeAnswer) services.early.start(HOME_CALL, () => homeAnswer);
   platform.app.onBackButton(() => stack.backButton());
-  platform.push.onMessage(({ payload }) => routePush(payload, services));
-  platform.push.onClick(({ payload }) => routePush(payload, services));
+  // Links that open the app: the one it was launched with lands over the first screen (so that
+  // back leads there), later ones over whatever is open. The launch link may come both ways once.
+  const openLink = (url: string) =>
+    void import('@/commfun/app-link').then(
+      ({ followAppLink, shopHostsOf }) => followAppLink(stack.nav, url, shopHostsOf(settings.web_host)),
+      () => undefined,
+    );
+  const launched = platform.app.launchUrl().catch(() => '');
+  let echo = true;
+  platform.app.onUrlOpen(
+    (url) =>
+      void launched.then((first) => {
+        const repeated = echo && url === first;
+        echo = false;
+        if (!repeated) openLink(url);
+      }),
+  );
+  void consent.whenHeld().then(() => {
+    platform.push.onMessage(({ payload }) => routePush(payload, services));
+    platform.push.onClick(({ payload }) => routePush(payload, services));
+  });
 
   history.start();
   const app = createApp(App, { stack });
@@ -58,8 +86,11 @@ async function start() {
 
   // A link to a screen opens it over the home tab, so that back leads home.
   if (linkedPage?.tab === undefined) await stack.nav.switchTab(HOME_PAGE);
-  await stack.openUrl(linked);
+  const opening = stack.openUrl(linked);
+  // A page that needs the member's agreement waits for it; the first screen does not.
+  if (consent.held() || isOpenPage(linked)) await opening;
   requestAnimationFrame(() => platform.app.started());
+  void launched.then((url) => url && openLink(url));
   // Neither is needed for the first screen: both come once its first answer has been drawn (or
   // after a while without one), so that they do not hold up drawing it.
   const drawn = homeAnswer ? Promise.race([homeAnswer, wait(LATER_WORK_MAX_WAIT_MS)]) : Promise.resolve();
@@ -73,6 +104,10 @@ async function start() {
       () => undefined,
     );
     if (platform.name === 'web') cacheForOffline();
+    // Asked once the first screen is drawn, unless the member declined this version already (then
+    // at the first thing they do that needs it); a member who agreed learns of a newer version.
+    if (consent.held()) void consent.checkVersion();
+    else if (!consent.declined()) void consent.require();
   }
 }
 

@@ -10,6 +10,7 @@ import type {
   PlatformName,
   ToastOptions,
 } from '@/platform/types';
+import { createConsentLatch } from '@/platform/consent';
 import { fakeAudioPlayer } from './fakes/audioPlayer';
 import { fakeDialler } from './fakes/dialler';
 import { fakePictureInfo } from './fakes/pictureInfo';
@@ -88,6 +89,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     ...fakes,
     name,
     isIOS: name === 'ios',
+    consent: createConsentLatch(true),
     storage: {
       getSync: (key) => structuredClone(values.get(key)),
       setSync: (key, value) => void values.set(key, structuredClone(value)),
@@ -153,6 +155,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
       started: () => undefined,
       onBackButton: () => () => {},
       exit: () => undefined,
+      launchUrl: async () => '',
+      onUrlOpen: () => () => {},
     },
     copyText: async () => true,
     textZoom: fakes.textZoom,

@@ -59,8 +59,10 @@ export function createHarness(options: OpenOptions = {}) {
   const { nav, log } = createFakeNav(options.path);
   const services = createServices(fake.platform, testSettings, nav);
   const titles: string[] = [];
+  const searchTexts: string[] = [];
   const controls = {
     setTitle: (title: string) => void titles.push(title),
+    setSearchText: (text: string) => void searchTexts.push(text),
     stopPullDownRefresh: () => undefined,
     setBarBadge: () => undefined,
     removeBarBadge: () => undefined,
@@ -71,6 +73,8 @@ export function createHarness(options: OpenOptions = {}) {
     services,
     nav: log,
     titles,
+    /** Texts the screen put into the title bar's search input. */
+    searchTexts,
     /** Makes a screen, runs load, show and ready as the stack does, and gives its model. */
     open<M extends ScreenHooks>(factory: (ctx: ScreenContext) => M, query = options.query ?? {}) {
       const { ctx, dispose } = createScreenContext(services, query, controls);

@@ -7,7 +7,10 @@ import { contentArea } from './content';
 import { customArea } from './custom';
 import { giftsArea } from './gifts';
 import { homeArea } from './home';
+import { linksArea } from './links';
 import { ordersArea } from './orders';
+import { policyArea } from './policy';
+import { searchArea } from './search';
 import { teamArea } from './team';
 import { walletArea } from './wallet';
 
@@ -24,4 +27,7 @@ export const AREAS: readonly Area[] = [
   accountArea,
   walletArea,
   chatArea,
+  policyArea,
+  searchArea,
+  linksArea,
 ];

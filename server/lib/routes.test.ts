@@ -63,6 +63,10 @@ const PUBLIC = [
   '/api/content/serviceIndex',
   '/api/content/list',
   '/api/Appkf/get_kf_list',
+  '/api/policy/version',
+  '/api/policy/agreement',
+  '/api/policy/privacy',
+  '/api/search/hotWords',
 ];
 
 describe('the member guard', () => {

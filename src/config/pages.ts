@@ -123,6 +123,8 @@ export const pages: readonly PageDef[] = [
   p('pages/custom-made/report', '私人订制—分析报告'),
   p('pages/custom-made/report-list', ''),
   p('pages/gift/detail', ''),
+  p('pages/agreement/agreement', '用户协议'),
+  p('pages/privacy/privacy', '隐私政策'),
 ];
 
 const byPath = new Map(pages.map((page) => [page.path, page]));

@@ -4,6 +4,7 @@
 import { createWebApp } from './app/web';
 import { createAudioPlayer } from './audioPlayer/web';
 import { createWebClipboard } from './clipboard/web';
+import { createConsentLatch } from './consent';
 import { createWebDevice } from './device/web';
 import { createDialler } from './dialler/web';
 import { createDialogs } from './dialogs/web';
@@ -35,6 +36,7 @@ export async function createPlatform(runtime: Runtime = detectRuntime()): Promis
   const platform: Platform = {
     name: runtime.name,
     isIOS: runtime.isIOS,
+    consent: createConsentLatch(),
     storage: await pick(createWebStorage, (n) => n.createNativeStorage),
     device: pick(createWebDevice, (n) => n.createNativeDevice),
     http,

@@ -4,6 +4,7 @@
 // double is test/fake-platform.ts.
 import type { AppLifecycle } from './app/types';
 import type { AudioPlayer } from './audioPlayer/types';
+import type { ConsentLatch } from './consent';
 import type { CopyText } from './clipboard/types';
 import type { DeviceLookup } from './device/types';
 import type { Dialler } from './dialler/types';
@@ -45,11 +46,14 @@ export type { Storage } from './storage/types';
 export type * from './webView/types';
 export type { TextZoom } from './textZoom/types';
 export type { PlatformName, Runtime } from './runtime';
+export type { ConsentLatch } from './consent';
 
 export interface Platform {
   /** Known once, at start-up. */
   readonly name: PlatformName;
   readonly isIOS: boolean;
+  /** Whether the member has agreed to the privacy policy; personal services wait for it. */
+  consent: ConsentLatch;
   device: DeviceLookup;
   storage: Storage;
   http(request: HttpRequest): Promise<HttpAnswer>;

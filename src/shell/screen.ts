@@ -9,6 +9,7 @@ import type { Navigator } from '@/commfun/nav';
 import type { Network } from '@/commfun/network';
 import type { Timers } from '@/commfun/timers';
 import type { Dialogs, Platform } from '@/platform/types';
+import type { Consent } from './consent/consent';
 import type { EarlyCalls } from './early';
 
 export interface ScreenHooks {
@@ -28,11 +29,15 @@ export interface ScreenHooks {
   onTitleButton?(index: number): void;
   /** The title bar's search input was confirmed. */
   onSearchConfirm?(text: string): void;
+  /** The title bar's search input took the focus. */
+  onSearchFocus?(): void;
 }
 
 /** What the page stack lets a screen change about its own page. */
 export interface PageControls {
   setTitle(title: string): void;
+  /** Puts a text into the title bar's search input, as if the member had typed it. */
+  setSearchText?(text: string): void;
   stopPullDownRefresh(): void;
   setBarBadge(index?: number, text?: unknown): void;
   removeBarBadge(index?: number): void;
@@ -51,6 +56,8 @@ export interface Services {
   imageUrl(path: unknown): string;
   /** Answers of calls that start-up made for a screen before it loaded. */
   early: EarlyCalls;
+  /** The member's agreement to the privacy policy, asked before anything personal. */
+  consent: Consent;
 }
 
 export interface ScreenContext extends Omit<Services, 'bus'> {

@@ -7,25 +7,44 @@ import type { Navigator } from '@/commfun/nav';
 import { createNetwork } from '@/commfun/network';
 import { createTimers } from '@/commfun/timers';
 import type { Settings } from '@/config/settings';
-import type { Platform } from '@/platform/types';
+import type { HttpRequest, Platform } from '@/platform/types';
+import { heldConsent, type Consent } from './consent/consent';
 import { createEarlyCalls } from './early';
 import type { PageControls, ScreenContext, Services } from './screen';
 
-export function createServices(platform: Platform, settings: Settings, nav: Navigator): Services {
+export function createServices(
+  platform: Platform,
+  settings: Settings,
+  nav: Navigator,
+  consent: Consent = heldConsent(),
+): Services {
   const store = createStore(platform.storage);
   const gate = createLoginGate(nav, store.token);
+  // Until the member has agreed to the privacy policy, no call carries their session; the calls
+  // of the pages open before that need none.
+  const calls: Platform = {
+    ...platform,
+    http: (request) => platform.http(consent.held() ? request : withoutSession(request)),
+  };
   return {
     platform,
     settings,
     nav,
     store,
     gate,
+    consent,
     bus: createBus(),
-    net: createNetwork({ platform, settings, store, gate }),
-    direct: createDirect({ platform, settings, store }),
+    net: createNetwork({ platform: calls, settings, store, gate }),
+    direct: createDirect({ platform: calls, settings, store }),
     imageUrl: makeImageUrl(settings),
     early: createEarlyCalls(),
   };
+}
+
+function withoutSession(request: HttpRequest): HttpRequest {
+  if (!request.fields || !('token' in request.fields)) return request;
+  const { token: _dropped, ...fields } = request.fields;
+  return { ...request, fields };
 }
 
 /** A context for one screen instance, and the function that ends what it owns. */

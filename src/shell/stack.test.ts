@@ -8,7 +8,7 @@ import { createPageStack, type HistoryOp } from './stack';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function setup(onLoadFailed?: (url: string) => Promise<boolean>) {
+function setup(onLoadFailed?: (url: string) => Promise<boolean>, guard?: (url: string) => true | Promise<boolean>) {
   const log: string[] = [];
   const history: HistoryOp[] = [];
   let made = 0;
@@ -40,6 +40,7 @@ function setup(onLoadFailed?: (url: string) => Promise<boolean>) {
     onHistory: (op) => history.push(op),
     onExit: () => log.push('exit'),
     onLoadFailed,
+    guard,
   });
   const fake = createFakePlatform();
   const services = createServices(fake.platform, testSettings, stack.nav);
@@ -254,5 +255,33 @@ describe('page stack', () => {
     await nav.switchTab('/pages/cart/cart');
     moves.push(stack.state.motion);
     expect(moves).toEqual(['none', 'open', 'none', 'back', 'none']);
+  });
+});
+
+describe('the guard before a page opens', () => {
+  it('keeps the member where they are when it refuses, and lets other pages open while it asks', async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    const asked: string[] = [];
+    const { nav, stack } = setup(undefined, (url) => {
+      if (url.includes('home') || url.includes('brand')) return true;
+      asked.push(url);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await nav.switchTab('/pages/home/home');
+    const cart = nav.switchTab('/pages/cart/cart');
+    // While the member is asked, a page they may open (the policy text they read) opens.
+    expect(await nav.navigateTo('/pages/brand/brand')).toBe(true);
+    expect(nav.currentPath()).toBe('pages/brand/brand');
+    answer(false);
+    expect(await cart).toBe(false);
+    expect([nav.currentPath(), stack.depth()]).toEqual(['pages/brand/brand', 1]);
+
+    const order = nav.navigateTo('/pages/order/order');
+    answer(true);
+    expect(await order).toBe(true);
+    expect(nav.currentPath()).toBe('pages/order/order');
+    // An unregistered path is not asked about.
+    expect(await nav.navigateTo('/pages/nowhere/nowhere')).toBe(false);
+    expect(asked).toEqual(['/pages/cart/cart', '/pages/order/order']);
   });
 });

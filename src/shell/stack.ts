@@ -24,6 +24,8 @@ export interface PageEntry {
   view: Component | null;
   /** Run-time title, when the screen set one. */
   title: string;
+  /** A text the screen put into the title bar's search input. */
+  searchText: string;
   refreshing: boolean;
   ready: boolean;
   dispose(): void;
@@ -44,6 +46,8 @@ export interface StackOptions {
    * over at `url`), false when the member is told and stays where they are.
    */
   onLoadFailed?(url: string): Promise<boolean>;
+  /** Asked before a registered page opens: anything but true keeps the member where they are. */
+  guard?(path: string): true | Promise<boolean>;
 }
 
 /** How the last change moved the screens: a page opened on top, pages closed by back, or neither. */
@@ -106,6 +110,7 @@ export function createPageStack(options: StackOptions) {
       model: null,
       view: view ? markRaw(view) : null,
       title: def.title,
+      searchText: '',
       refreshing: false,
       ready: false,
       dispose: () => {},
@@ -113,6 +118,7 @@ export function createPageStack(options: StackOptions) {
     if (factory && services) {
       const controls: PageControls = {
         setTitle: (title) => (entry.title = title),
+        setSearchText: (text) => (entry.searchText = text),
         stopPullDownRefresh: () => (entry.refreshing = false),
         setBarBadge: (index = 0, text = '0') => (badges[index] = String(text)),
         removeBarBadge: (index = 0) => delete badges[index],
@@ -216,6 +222,16 @@ export function createPageStack(options: StackOptions) {
 
     currentPath: () => top()?.def.path ?? '',
   };
+
+  // The guard is asked outside the queue: asking the member must not hold up the pages they may
+  // open meanwhile (the text they read before deciding).
+  for (const key of ['navigateTo', 'redirectTo', 'switchTab'] as const) {
+    const go = nav[key];
+    nav[key] = (url) => {
+      const allowed = findPage(url) && options.guard ? options.guard(url) : true;
+      return allowed === true ? go(url) : allowed.then((yes) => yes && go(url)).catch(() => false);
+    };
+  }
 
   function pressBack() {
     const model = state.stack.at(-1)?.model;

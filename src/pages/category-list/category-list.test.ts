@@ -174,3 +174,97 @@ describe('goods list: search and sort', () => {
     ]);
   });
 });
+
+describe('goods list: recent searches and hot words', () => {
+  const HOT = { code: 1, msg: 'ok', data: { list: ['玻尿酸', '面霜', '', '面霜', 7] } };
+  const kwdsSent = (h: ReturnType<typeof createHarness>) => h.sent('/api/goods/goodsList').map((r) => r.fields.kwd);
+
+  async function openWith(stored?: unknown, hot: Parameters<ReturnType<typeof createHarness>['route']>[1] = HOT) {
+    const h = createHarness({
+      path: 'pages/category-list/category-list',
+      storage: stored === undefined ? {} : { search_history: stored },
+    });
+    h.route('/api/goods/goodsList', { code: 1, msg: 'ok', data: goods(1, 3), is_more: false });
+    h.route('/api/search/hotWords', hot);
+    const { screen } = h.open(categoryList);
+    await flush();
+    return { h, screen, state: screen.state };
+  }
+
+  it('focusing the search shows the stored searches and the hot words, asked once', async () => {
+    const { h, screen, state } = await openWith(['面霜', '  精华 ', '面霜', 3, '']);
+    expect(state.history).toEqual(['面霜', '精华']);
+    expect(h.sent('/api/search/hotWords')).toHaveLength(0);
+    screen.onSearchFocus();
+    await flush();
+    expect(screen.panelShown()).toBe(true);
+    expect(state.hotWords).toEqual(['玻尿酸', '面霜']);
+    screen.closeSearchPanel();
+    screen.onSearchFocus();
+    await flush();
+    expect(h.sent('/api/search/hotWords')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no answer', 'no-answer' as const],
+    ['not JSON', { raw: '<html>' }],
+    ['a refusal', { code: 0, msg: '维护中' }],
+  ])('without hot words (%s) shows the history alone, quietly, and asks again at the next focus', async (_, reply) => {
+    const { h, screen, state } = await openWith(['面霜'], reply);
+    screen.onSearchFocus();
+    await flush();
+    expect([screen.panelShown(), state.hotWords, h.toasts]).toEqual([true, [], []]);
+    screen.onSearchFocus();
+    await flush();
+    expect(h.sent('/api/search/hotWords')).toHaveLength(2);
+  });
+
+  it('nothing to show: no panel', async () => {
+    const { screen } = await openWith(undefined, { code: 1, data: { list: [] } });
+    screen.onSearchFocus();
+    await flush();
+    expect(screen.panelShown()).toBe(false);
+  });
+
+  it('a confirmed search goes first, once, keeps ten, and is stored; an empty one is searched but not kept', async () => {
+    const stored = Array.from({ length: 10 }, (_, i) => `词${i + 1}`);
+    const { h, screen, state } = await openWith(stored);
+    screen.onSearchFocus();
+    screen.onSearchConfirm(' 词5 ');
+    await flush();
+    expect(state.history.slice(0, 3)).toEqual(['词5', '词1', '词2']);
+    expect(state.history).toHaveLength(10);
+    screen.onSearchConfirm('面霜');
+    await flush();
+    expect(state.history[0]).toBe('面霜');
+    expect(state.history).not.toContain('词10');
+    expect(h.values.get('search_history')).toEqual(state.history);
+    screen.onSearchConfirm('');
+    await flush();
+    expect(h.values.get('search_history')).toEqual(state.history);
+    // The list searches what was confirmed, as it was typed.
+    expect(kwdsSent(h)).toEqual(['', ' 词5 ', '面霜', '']);
+    expect(screen.panelShown()).toBe(false);
+  });
+
+  it('a tapped word goes into the search input and is searched', async () => {
+    const { h, screen, state } = await openWith(['精华']);
+    screen.onSearchFocus();
+    await flush();
+    screen.searchWord('面霜');
+    await flush();
+    expect(h.searchTexts).toEqual(['面霜']);
+    expect([state.kwd, state.history, screen.panelShown()]).toEqual(['面霜', ['面霜', '精华'], false]);
+    expect(kwdsSent(h).at(-1)).toBe('面霜');
+  });
+
+  it('clearing asks first, and a declined question keeps the history', async () => {
+    const { h, screen, state } = await openWith(['精华', '面霜']);
+    h.answerModals(false, true);
+    await screen.clearHistory();
+    expect(state.history).toEqual(['精华', '面霜']);
+    await screen.clearHistory();
+    expect(h.modals.map((m) => m.content)).toEqual(['确定清空历史搜索？', '确定清空历史搜索？']);
+    expect([state.history, h.values.has('search_history')]).toEqual([[], false]);
+  });
+});

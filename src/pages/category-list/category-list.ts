@@ -1,12 +1,15 @@
-// The goods list: searchable from the title bar, sorted by the option tabs, paged by offset, and
-// narrowed by category, by a set of goods or to the goods of a coupon.
+// The goods list: searchable from the title bar (focusing it shows the member's recent searches
+// and the shop's hot words), sorted by the option tabs, paged by offset, and narrowed by
+// category, by a set of goods or to the goods of a coupon.
 import { computed, reactive } from 'vue';
 import { NO_ANSWER_A } from '@/commfun/direct';
+import { asList, asRecord } from '@/commfun/fields';
 import { createPagedList, pageOf } from '@/commfun/paged-list';
 import { defineScreen } from '@/shell/screen';
 import { readGoodsSummary, type GoodsSummary } from '@/shop/goods';
 import { yuan } from '@/shop/price';
 import { productDetail } from '@/shop/routes';
+import { readWords, searchHistory, withSearch } from './search-history';
 
 export type { GoodsSummary };
 
@@ -37,6 +40,7 @@ const END_LINE_AFTER = 6;
 export default defineScreen((ctx) => {
   const { direct, nav, ui } = ctx;
   const optionData = sortOptions();
+  const history = searchHistory(ctx.platform.storage);
   const state = reactive({
     cid: '',
     goods_ids: '',
@@ -45,6 +49,10 @@ export default defineScreen((ctx) => {
     optionData,
     selectData: optionData[0] as SortOption,
     isShowChildrenContent: false,
+    /** The panel of recent searches and hot words under the search input is open. */
+    searchPanel: false,
+    history: history.read(),
+    hotWords: [] as string[],
     list: computed(() => pager.state.list),
     is_more: computed(() => pager.state.is_more),
     loading: computed(() => pager.state.loading),
@@ -74,6 +82,25 @@ export default defineScreen((ctx) => {
   });
   const reset = () => void pager.reload();
 
+  // Asked the first time the search is focused; again on a later focus only when it failed.
+  let hotWordsAsked: Promise<void> | null = null;
+  const loadHotWords = () =>
+    (hotWordsAsked ??= direct
+      .callA('/api/search/hotWords', {}, { method: 'GET', refusal: 'silent', noAnswer: 'silent' })
+      .then((answer) => {
+        if (!answer.ok) hotWordsAsked = null;
+        else state.hotWords = readWords(asList(asRecord(answer.res.data).list));
+      }));
+
+  function search(text: string) {
+    state.searchPanel = false;
+    state.kwd = text;
+    const words = withSearch(state.history, text);
+    state.history = words;
+    history.write(words);
+    reset();
+  }
+
   return {
     state,
     pager,
@@ -87,9 +114,34 @@ export default defineScreen((ctx) => {
     },
 
     onSearchConfirm(text: string) {
-      state.kwd = text;
-      reset();
+      search(text);
     },
+
+    onSearchFocus() {
+      state.isShowChildrenContent = false;
+      state.searchPanel = true;
+      void loadHotWords();
+    },
+
+    /** A recent search or a hot word was tapped: it goes into the search input and is searched. */
+    searchWord(word: string) {
+      ctx.page.setSearchText?.(word);
+      search(word);
+    },
+
+    closeSearchPanel() {
+      state.searchPanel = false;
+    },
+
+    async clearHistory() {
+      const confirmed = await ui.modal({ title: '提示', content: '确定清空历史搜索？' });
+      if (!confirmed) return;
+      state.history = [];
+      history.clear();
+    },
+
+    /** The panel shows once there is something in it. */
+    panelShown: () => state.searchPanel && (state.history.length > 0 || state.hotWords.length > 0),
 
     onReachBottom() {
       void pager.more();

@@ -221,7 +221,9 @@ export default defineScreen((ctx) => {
         );
       }
 
-      checktoken();
+      // The session goes out, or the login opens, only once the member has agreed to the privacy policy.
+      if (ctx.consent.held()) checktoken();
+      else void ctx.consent.whenHeld().then(checktoken);
     },
 
     onReady() {

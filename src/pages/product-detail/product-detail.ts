@@ -121,6 +121,11 @@ export default defineScreen((ctx) => {
 
     /** A buy button: 0 for "加入购物车", 1 for "立即下单" and "立即兑换". */
     selectSukid(buyNow: 0 | 1) {
+      // Buying is personal: a member who has not agreed to the privacy policy is asked first.
+      if (!ctx.consent.held()) {
+        void ctx.consent.require().then((agreed) => agreed && this.selectSukid(buyNow));
+        return;
+      }
       state.buy_now = buyNow;
       if (!selectorReady()) {
         ui.toast({ title: '请稍后再试', icon: 'none', duration: 1500 });

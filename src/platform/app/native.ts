@@ -1,4 +1,5 @@
-// The app in a shell: resume and pause, the splash screen, the status bar and the back button.
+// The app in a shell: resume and pause, the splash screen, the status bar, the back button and
+// the links that open it.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ServiceFactory } from '../service';
 import type { AppLifecycle } from './types';
@@ -28,4 +29,12 @@ export const createNativeApp: ServiceFactory<AppLifecycle> = () => ({
   },
   onBackButton: (listener) => listen((App) => App.addListener('backButton', () => listener())),
   exit: () => void app().then((App) => App.exitApp()),
+  launchUrl: () =>
+    app()
+      .then((App) => App.getLaunchUrl())
+      .then(
+        (launch) => launch?.url ?? '',
+        () => '',
+      ),
+  onUrlOpen: (listener) => listen((App) => App.addListener('appUrlOpen', ({ url }) => listener(url))),
 });

@@ -6,4 +6,8 @@ export interface AppLifecycle {
   /** The hardware back button (native shells only). */
   onBackButton(listener: () => void): () => void;
   exit(): void;
+  /** The link the app was opened with (a `velmora://` or an app link), or '' when none. */
+  launchUrl(): Promise<string>;
+  /** A link that opens the app while it runs. */
+  onUrlOpen(listener: (url: string) => void): () => void;
 }

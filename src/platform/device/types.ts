@@ -8,5 +8,5 @@ export interface DeviceInfo {
   version: string;
 }
 
-/** Resolves once per run with the same record. */
+/** Resolves once per run with the same record, once the member has agreed to the privacy policy. */
 export type DeviceLookup = () => Promise<DeviceInfo>;

@@ -9,6 +9,8 @@ function randomId(): string {
 
 export const createWebDevice: ServiceFactory<DeviceLookup> = (runtime, platform) => {
   return async () => {
+    // Neither made nor read before the member has agreed to the privacy policy.
+    await platform().consent.wait();
     const { storage } = platform();
     let uuid = storage.getSync('device_uuid');
     if (typeof uuid !== 'string' || !uuid) {

@@ -7,8 +7,10 @@ const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushN
 /** The payload a notification carries: its `payload` field, or all of its data. */
 const messageOf = (data: Record<string, unknown> | undefined): PushMessage => ({ payload: data?.payload ?? data });
 
-export const createNativePush: ServiceFactory<Push> = () => ({
+export const createNativePush: ServiceFactory<Push> = (_runtime, platform) => ({
   async register() {
+    // The push id is personal: no registration before the member has agreed to the privacy policy.
+    await platform().consent.wait();
     const push = await plugin();
     const permission = await push.requestPermissions().catch(() => null);
     if (permission?.receive !== 'granted') return '';

@@ -8,3 +8,4 @@ export * from './wallet';
 export * from './chat';
 export * from './content';
 export * from './team';
+export * from './policy';

@@ -1,0 +1,3 @@
+import { policyScreen } from './policy-screen';
+
+export default policyScreen('agreement');

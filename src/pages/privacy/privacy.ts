@@ -1,0 +1,3 @@
+import { policyScreen } from '../agreement/policy-screen';
+
+export default policyScreen('privacy');
