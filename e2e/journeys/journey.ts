@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Gate } from '../drivers/gate';
 import type { Driver, Found, Target, TextMatch } from '../drivers/types';
-import { DEMO } from '../fixtures';
+import { CONSENT, DEMO } from '../fixtures';
 
 const DEADLINE_MS = 15_000;
 
@@ -31,7 +31,7 @@ const describeTarget = (t: Target): string =>
  * Local storage every fresh start of the app is given before it loads, beside what a journey
  * adds (the stored login): what a member who has used the app before would have.
  */
-export const RETURNING_MEMBER: Record<string, string> = {};
+export const RETURNING_MEMBER: Record<string, string> = { [CONSENT.key]: CONSENT.value };
 
 export class Journey {
   private step = 0;
