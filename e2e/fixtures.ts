@@ -2,7 +2,7 @@
 // screen's path, what the member sees (toasts, modals), and a phone-size screenshot of each step.
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 
 export const SMS_CODE = '246810';
 export const DEMO = { mobile: '13800138000', password: 'velmora123', invite: 'VM8888' };
@@ -47,28 +47,44 @@ function fixedPair(node: { any: { data?: unknown }[] }): boolean {
   return !!data && FIXED_COLOUR_PAIRS.includes(`${data.fgColor} on ${data.bgColor}`);
 }
 
-/** Waits for the fades and slides under way to end (not for the endless ones, as a skeleton's shine). */
+/**
+ * Waits until the screen is at rest: the page stack marks its top page settled once no page slides
+ * in or out, and the fades and slides under way (not the endless ones, as a skeleton's shine) have
+ * ended, including those that began in the frames since.
+ */
 export async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
+  await expect(page.locator('section.page[data-settled]')).toHaveCount(1);
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (;;) {
+      // A transition starts in the frame after the class that runs it was set.
+      await frame();
+      await frame();
+      const running = document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+        .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
 }
 
 /** The serious and critical axe findings on what the member sees now, one line each. */
 export async function axeFindings(page: Page): Promise<string[]> {
-  await settled(page);
-  let result = await new AxeBuilder({ page }).analyze();
-  // A toast that began to fade in or out while the page was read: read it again once it is still.
-  if (result.violations.some((v) => v.nodes.some((n) => /van-toast|app-toast/.test(n.target.join(' '))))) {
-    await page.waitForTimeout(400);
+  // Something that began to move while the page was read (a toast fading out, a popup's overlay
+  // fading in) is read half-drawn: read again once the screen is still, until two reads agree.
+  let findings: string[] = [];
+  for (let read = 0; read < 3; read++) {
     await settled(page);
-    result = await new AxeBuilder({ page }).analyze();
+    const now = seriousFindings(await new AxeBuilder({ page }).analyze());
+    const same = now.length === findings.length && now.every((f, i) => f === findings[i]);
+    findings = now;
+    if (findings.length === 0 || same) break;
   }
+  return findings;
+}
+
+function seriousFindings(result: Awaited<ReturnType<AxeBuilder['analyze']>>): string[] {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
@@ -84,6 +100,45 @@ export async function axeFindings(page: Page): Promise<string[]> {
 }
 
 export { expect };
+
+/** A finger drawn down the page from `from` px, as a member pulls to refresh. */
+export async function pullDown(page: Page, from = 200) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + step * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Holds the answers to the calls matching `url` until `release` is called, so that a journey sees
+ * the state a screen is in while it waits (a refresher turning, a skeleton) however fast the
+ * server is. Calls made after the release go through.
+ */
+export async function holdCalls(page: Page, url: string) {
+  let open: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (open = resolve));
+  let held = true;
+  const handler = async (route: Route) => {
+    if (held) await released;
+    await route.fallback();
+  };
+  await page.route(url, handler);
+  return {
+    async release() {
+      held = false;
+      open();
+    },
+  };
+}
+
+/** Waits until the service worker controls the page, so that it serves the app without a network. */
+export async function serviceWorkerInControl(page: Page) {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 });
+}
 
 /** Every tappable thing on the top screen that a 44x44 finger could miss, with its size. */
 export async function smallTargets(page: Page): Promise<string[]> {
