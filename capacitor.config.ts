@@ -16,7 +16,10 @@ const config: CapacitorConfig = {
   appName: 'Velmora',
   webDir: 'dist',
   backgroundColor: '#f5f6f7',
-  android: { allowMixedContent: false },
+  // The oldest WebView the app runs in (the Chrome of .browserslistrc): the screens are drawn with
+  // CSS that older ones do not know (aspect-ratio, :where). WebViews update through the Play Store
+  // on every Android version the shell accepts.
+  android: { allowMixedContent: false, minWebViewVersion: 88 },
   ...(serverUrl ? { server: { url: serverUrl, cleartext: serverUrl.startsWith('http:') } } : {}),
   plugins: {
     // fetch and XMLHttpRequest go through the native HTTP stack, which has no cross-origin rules:

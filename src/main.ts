@@ -2,6 +2,8 @@
 // then the storage mirror, services, the shell and the entry screen (or the one in the address
 // bar). The splash screen goes once the first screen has rendered; the offline cache is set up
 // after that.
+// First: the built-ins that older engines lack, before any other module runs.
+import '@/polyfills';
 import { createApp } from 'vue';
 import { HOME_PAGE, findPage } from '@/config/pages';
 import { settings } from '@/config/settings';
