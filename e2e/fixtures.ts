@@ -235,6 +235,39 @@ export class App {
     return token;
   }
 
+  /** Opens the specification sheet with `button` on the product detail and picks `title`'s values. */
+  async chooseSpecification(button: string, title: string) {
+    await this.top().getByRole('button', { name: button, exact: true }).click();
+    const sheet = this.top().getByRole('dialog', { name: '选择规格' });
+    await expect(sheet).toBeVisible();
+    for (const value of title.split(' ').filter(Boolean)) {
+      const chip = sheet.getByRole('button', { name: value, exact: true });
+      if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
+      await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    }
+    return sheet;
+  }
+
+  /** Gives the signed-in member an address in Beijing, as the address form would save it. */
+  async addAddress(token: string, consignee: string, isDefault: boolean) {
+    const res = await this.page.request.post(`${this.baseUrl}/api/cart/editAddress`, {
+      form: {
+        consignee,
+        mobile: '13912345678',
+        province: 110000,
+        city: 110100,
+        area: 110101,
+        town: 0,
+        address: '长安街1号',
+        is_default: isDefault ? 1 : 0,
+        select_address: '',
+        token,
+      },
+    });
+    const body = (await res.json()) as { code: number; msg: string };
+    expect(body.code, body.msg).toBe(1);
+  }
+
   async smsCodeOf(mobile: string): Promise<string> {
     const res = await this.page.request.get(`${this.baseUrl}/api/test/sms?mobile=${mobile}`);
     const body = (await res.json()) as { data?: { code?: string } };

@@ -17,26 +17,8 @@ test.describe('an engine without the newer built-ins', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     const token = await app.loginAsDemo();
     // A second address, so that the order is sent to one picked from the list (a copied record).
-    for (const [consignee, isDefault] of [
-      ['韩梅梅', 1],
-      ['李雷', 0],
-    ] as const) {
-      const res = await page.request.post(`${app.baseUrl}/api/cart/editAddress`, {
-        form: {
-          consignee,
-          mobile: '13912345678',
-          province: 110000,
-          city: 110100,
-          area: 110101,
-          town: 0,
-          address: '长安街1号',
-          is_default: isDefault,
-          select_address: '',
-          token,
-        },
-      });
-      expect(((await res.json()) as { code: number }).code).toBe(1);
-    }
+    await app.addAddress(token, '韩梅梅', true);
+    await app.addAddress(token, '李雷', false);
     const detail = await page.request.get(`${app.baseUrl}/api/goods/detail?id=1`);
     const { goods_spec } = ((await detail.json()) as { data: { goods_spec: { title: string; stock: number }[] } }).data;
     const sku = goods_spec.find((s) => s.stock > 0)!;
@@ -54,14 +36,7 @@ test.describe('an engine without the newer built-ins', () => {
     );
     expect(builtIns).toEqual(MISSING.map((name) => `${name} fallback`));
 
-    await app.top().getByRole('button', { name: '立即下单', exact: true }).click();
-    const sheet = app.top().getByRole('dialog', { name: '选择规格' });
-    await expect(sheet).toBeVisible();
-    for (const value of sku.title.split(' ').filter(Boolean)) {
-      const chip = sheet.getByRole('button', { name: value, exact: true });
-      if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
-      await expect(chip).toHaveAttribute('aria-pressed', 'true');
-    }
+    const sheet = await app.chooseSpecification('立即下单', sku.title);
     // The selector found the stock of the chosen combination.
     await expect(sheet).toContainText(sku.title);
     await app.snap('choose-sku');
