@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { expect, holdCalls, pullDown, settled as screenAtRest, test, type App } from './fixtures';
+import { expect, holdCalls, pullToRefresh, settled as screenAtRest, test, type App } from './fixtures';
 
 const SCHOOL = 'pages/institute/institute';
 const ARTICLE = 'pages/article/article';
@@ -92,8 +92,7 @@ test.describe('business school and articles', () => {
     expect(stored.length).toBeGreaterThan(3);
     // The list stays while the refresh waits for its answer.
     const answer = await holdCalls(app.page, '**/api/content/businessSchool*');
-    await pullDown(app.page, 220);
-    await expect(app.top().getByText('正在刷新...')).toBeVisible();
+    await pullToRefresh(app.page, 220);
     await expect(rows).toHaveCount(stored.length);
     await answer.release();
     await expect(app.top().getByText('正在刷新...')).toBeHidden();

@@ -102,7 +102,7 @@ function seriousFindings(result: Awaited<ReturnType<AxeBuilder['analyze']>>): st
 export { expect };
 
 /** A finger drawn down the page from `from` px, as a member pulls to refresh. */
-export async function pullDown(page: Page, from = 200) {
+async function pullDown(page: Page, from: number) {
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
@@ -111,6 +111,20 @@ export async function pullDown(page: Page, from = 200) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Pulls the top screen down until its refresher turns ("正在刷新..."). A busy browser can drop the
+ * rest of a touch sequence, so that the page never sees the finger lifted, as a phone sometimes
+ * misses a swipe: then the member pulls again, and so does this. Hold the screen's call with
+ * `holdCalls` first, so that the refresher keeps turning until it has been seen.
+ */
+export async function pullToRefresh(page: Page, from = 200) {
+  const turning = page.locator('section.page:not([aria-hidden])').getByText('正在刷新...');
+  await expect(async () => {
+    await pullDown(page, from);
+    await expect(turning).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, holdCalls, pullDown, test, type App } from './fixtures';
+import { expect, holdCalls, pullToRefresh, test, type App } from './fixtures';
 
 const PICTURES = '/uploads/images/home';
 
@@ -44,8 +44,7 @@ test.describe('home', () => {
     await app.page.unroute('**/api/**');
     // The refresh waits for its answer until the refresher has been seen turning.
     const answer = await holdCalls(app.page, '**/api/index/index*');
-    await pullDown(app.page);
-    await expect(home(app).getByText('正在刷新...')).toBeVisible();
+    await pullToRefresh(app.page);
     await answer.release();
     await app.expectToast('刷新成功');
     await expect(home(app).getByRole('button', { name: '领米券', exact: true })).toBeVisible();
@@ -120,7 +119,9 @@ test.describe('home', () => {
     await expect(app.page.getByRole('dialog', { name: '活动' })).toHaveCount(1);
     await closePopup(app);
 
-    await pullDown(app.page);
+    const answer = await holdCalls(app.page, '**/api/index/index*');
+    await pullToRefresh(app.page);
+    await answer.release();
     await app.expectToast('刷新成功');
     await expect(popup(app)).toBeHidden();
     await app.snap('after-refresh');
