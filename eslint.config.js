@@ -2,6 +2,7 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 
 export default defineConfigWithVueTs(
   {
@@ -25,6 +26,14 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error', 'warn'] }],
     },
+  },
+  {
+    // The app's code against the engines in .browserslistrc (the oldest the shells accept). The
+    // built-ins src/polyfills.ts adds where they are missing count as present.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    ...compat.configs['flat/recommended'],
+    settings: { polyfills: ['Array.prototype.at', 'String.prototype.at', 'Object.hasOwn', 'structuredClone'] },
   },
   {
     // Screen models and widget models never reach the DOM, the window or native plugins directly.

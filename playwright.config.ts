@@ -22,6 +22,9 @@ export default defineConfig<{ engine: Engine }>({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Screens appear at rest, so a journey reads what the member ends up seeing; the journeys
+    // about motion ask for it themselves.
+    reducedMotion: 'reduce',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -1,10 +1,15 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
+import browserslist from 'browserslist';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontFromApp } from './scripts/icon-font';
+
+// The engines of .browserslistrc (the oldest the shells accept) as the build's language level.
+const engines = browserslistToEsbuild(browserslist.loadConfig({ path: '.' }));
 
 const apiTarget = process.env.VELMORA_API_TARGET ?? 'http://127.0.0.1:8080';
 
@@ -115,7 +120,8 @@ export default defineConfig({
   // The widget library's icon font from the app's own origin (scripts/icon-font.ts).
   css: { postcss: { plugins: [iconFontFromApp()] } },
   build: {
-    target: 'es2020',
+    target: engines,
+    cssTarget: engines,
     sourcemap: false,
     chunkSizeWarningLimit: 400,
     // Pictures stay files, fetched when drawn, rather than text inside the code that must load first.

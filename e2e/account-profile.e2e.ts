@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { DEMO, SMS_CODE, expect, test, type App } from './fixtures';
+import { DEMO, expect, settled, SMS_CODE, test, type App } from './fixtures';
 
 const PROFILE = 'pages/profile/profile';
 const SETTING = 'pages/setting/setting';
@@ -179,6 +179,7 @@ test.describe('member account', () => {
     const head = app.top().locator('.profile__header');
     await expect(head.getByText('请求数据失败请重试')).toBeVisible();
     await app.snap('profile-failed');
+    await settled(app.page);
     const result = await new AxeBuilder({ page: app.page }).include('section.page:not([aria-hidden])').analyze();
     expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual(
       [],
@@ -216,6 +217,7 @@ test.describe('member account', () => {
   test('the profile and the settings have no serious accessibility faults', async ({ app }) => {
     await openProfile(app);
     const faults = async () => {
+      await settled(app.page);
       const result = await new AxeBuilder({ page: app.page }).include('section.page:not([aria-hidden])').analyze();
       return result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { DEMO, SMS_CODE, expect, test, type App } from './fixtures';
+import { DEMO, expect, settled, SMS_CODE, test, type App } from './fixtures';
 
 const LOGIN = 'pages/account/account';
 const PROFILE = 'pages/profile/profile';
@@ -125,6 +125,7 @@ test.describe('account', () => {
   test('the login screen has no serious accessibility faults', async ({ app }) => {
     await app.open(`/${LOGIN}`);
     await app.expectScreen(LOGIN);
+    await settled(app.page);
     const result = await new AxeBuilder({ page: app.page }).include('section.page:not([aria-hidden])').analyze();
     const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

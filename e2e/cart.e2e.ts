@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext } from '@playwright/test';
-import { expect, test, type App } from './fixtures';
+import { expect, settled, test, type App } from './fixtures';
 
 const CART = 'pages/cart/cart';
 const CONFIRM = 'pages/order-confirm/order-confirm';
@@ -39,6 +39,7 @@ const addToCart = (app: App, token: string, sku: Sku, num = 1, coupon = 0) =>
 const yuan = (cents: number) => String(cents / 100);
 
 async function expectNoSeriousAxeFindings(app: App) {
+  await settled(app.page);
   const result = await new AxeBuilder({ page: app.page }).include('section.page:not([aria-hidden])').analyze();
   const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

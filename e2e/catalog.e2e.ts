@@ -23,20 +23,18 @@ test.describe('catalogue', () => {
       '礼盒套装',
     ]);
     await app.snap('tree');
-    // The sections are measured a second after they are drawn.
-    await app.page.waitForTimeout(1100);
-    await side.getByRole('button', { name: '内衣' }).click();
-    await expect(side.getByRole('button', { name: '内衣' })).toHaveAttribute('aria-current', 'true');
     const right = app.top().locator('.category__right');
     const lingerie = app.top().locator('.category__section', { hasText: '无钢圈聚拢文胸' });
-    await expect
-      .poll(async () =>
-        Math.abs(
-          (await right.evaluate((el) => el.scrollTop)) -
-            (await lingerie.evaluate((el) => (el as HTMLElement).offsetTop)),
-        ),
-      )
-      .toBeLessThan(2);
+    const offFromSection = async () =>
+      Math.abs(
+        (await right.evaluate((el) => el.scrollTop)) - (await lingerie.evaluate((el) => (el as HTMLElement).offsetTop)),
+      );
+    // The sections are measured a while after they are drawn; a tap before that only highlights.
+    await expect(async () => {
+      await side.getByRole('button', { name: '内衣' }).click();
+      await expect(side.getByRole('button', { name: '内衣' })).toHaveAttribute('aria-current', 'true');
+      await expect.poll(offFromSection, { timeout: 2000 }).toBeLessThan(2);
+    }).toPass();
     await app.snap('lingerie');
     await lingerie.getByRole('button', { name: /蕾丝美背内衣/ }).click();
     await app.expectScreen('pages/product-detail/product-detail', '产品详情页');

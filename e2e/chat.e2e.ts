@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { chromiumPath } from './browser';
-import { DEMO, expect, storeConsent, test, type App } from './fixtures';
+import { DEMO, expect, settled, storeConsent, test, type App } from './fixtures';
 
 test.use({
   launchOptions: {
@@ -45,6 +45,7 @@ const bubbles = (page: Page, text: string | RegExp) =>
 
 /** Serious and critical accessibility faults of the screen on top. */
 async function axeFaults(app: App) {
+  await settled(app.page);
   const result = await new AxeBuilder({ page: app.page }).include('section.page:not([aria-hidden])').analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -102,7 +103,8 @@ test.describe('chat', () => {
     await app.page.mouse.down();
     await expect(chat.locator('.recording')).toBeVisible();
     await app.snap('recording');
-    await app.page.waitForTimeout(1300);
+    // A note of a second or more.
+    await expect(chat.locator('.recording__length')).toHaveText(/^[1-9]/);
     await app.page.mouse.up();
     await expect(chat.locator('.bubble--voice')).toHaveCount(1, { timeout: 15_000 });
     await expect(chat.locator('.bubble--voice')).toContainText(/00:0[1-2]/);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { expect, test, type App } from './fixtures';
+import { expect, holdCalls, pullToRefresh, settled as screenAtRest, test, type App } from './fixtures';
 
 const SCHOOL = 'pages/institute/institute';
 const ARTICLE = 'pages/article/article';
@@ -50,6 +50,7 @@ export async function expectNoScriptRan(app: App) {
 /** No serious or critical accessibility fault on the screen shown. */
 async function expectAccessible(app: App) {
   // The shop's own HTML (and the attack markup added to it) is the editor's, not the app's.
+  await screenAtRest(app.page);
   const result = await new AxeBuilder({ page: app.page })
     // The screen's own body: the title bar is the shell's, and under a transparent one the check
     // cannot see the screen's colour.
@@ -60,19 +61,6 @@ async function expectAccessible(app: App) {
     .analyze();
   const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-/** A finger drawn down the page from near its top, as a member pulls to refresh. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const from = 220;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + step * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The loading indicator has gone, so a picture shows the screen itself. */
@@ -102,11 +90,12 @@ test.describe('business school and articles', () => {
     // The fresh list is kept for the next visit.
     const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('velmora:train_list') ?? '[]'));
     expect(stored.length).toBeGreaterThan(3);
-    const asked = app.page.waitForRequest((r) => r.url().includes('/api/content/businessSchool'));
-    await pullDown(app.page);
-    await asked;
-    await expect(rows.first()).toBeVisible();
-    await expect(app.top().getByText('正在刷新...')).toBeHidden({ timeout: 5000 });
+    // The list stays while the refresh waits for its answer.
+    const answer = await holdCalls(app.page, '**/api/content/businessSchool*');
+    await pullToRefresh(app.page, 220);
+    await expect(rows).toHaveCount(stored.length);
+    await answer.release();
+    await expect(app.top().getByText('正在刷新...')).toBeHidden();
     await expect(rows).toHaveCount(stored.length);
 
     await rows.first().click();

@@ -2,7 +2,7 @@
 // sliding in and out (and not, for members who ask for less motion), tap targets a finger can hit,
 // skeletons, errors with a retry and empty states where the content would be, an app that reloads
 // offline and says "网络错误" when a screen cannot be fetched.
-import { SAFE_AREA, expect, smallTargets, test, type App } from './fixtures';
+import { SAFE_AREA, expect, serviceWorkerInControl, smallTargets, test, type App } from './fixtures';
 
 const HOME = 'pages/home/home';
 
@@ -16,6 +16,9 @@ async function expectTapTargets(app: App) {
 }
 
 test.describe('look and feel', () => {
+  // Screens slide here, as they do for most members.
+  test.use({ reducedMotion: 'no-preference' });
+
   test('title bars, custom headers, the tab bar and bottom bars keep clear of the insets', async ({ app }) => {
     await app.loginAsDemo();
     await app.open();
@@ -133,12 +136,14 @@ test.describe('look and feel', () => {
   });
 
   test('installed, it reloads offline from its cache and shows the stored home', async ({ app }) => {
+    // The worker caches the whole app before it takes the page over, which takes a while on a busy machine.
+    test.setTimeout(90_000);
     await app.loginAsDemo();
     await app.open();
     await app.expectScreen(HOME);
     await expect(app.top().locator('.home-products__name').first()).toBeVisible();
     // The service worker has taken the page over once it has cached the app.
-    await app.page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15_000 });
+    await serviceWorkerInControl(app.page);
     const manifest = await app.page.request.get(`${app.baseUrl}/manifest.webmanifest`);
     const icons = ((await manifest.json()) as { icons: { sizes: string; purpose?: string }[] }).icons;
     expect(icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual([

@@ -2,7 +2,7 @@
 // screen's path, what the member sees (toasts, modals), and a phone-size screenshot of each step.
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { CONSENT_KEY, POLICY_VERSION } from '../src/config/consent';
 
 export const SMS_CODE = '246810';
@@ -61,28 +61,44 @@ function fixedPair(node: { any: { data?: unknown }[] }): boolean {
   return !!data && FIXED_COLOUR_PAIRS.includes(`${data.fgColor} on ${data.bgColor}`);
 }
 
-/** Waits for the fades and slides under way to end (not for the endless ones, as a skeleton's shine). */
+/**
+ * Waits until the screen is at rest: the page stack marks its top page settled once no page slides
+ * in or out, and the fades and slides under way (not the endless ones, as a skeleton's shine) have
+ * ended, including those that began in the frames since.
+ */
 export async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
+  await expect(page.locator('section.page[data-settled]')).toHaveCount(1);
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (;;) {
+      // A transition starts in the frame after the class that runs it was set.
+      await frame();
+      await frame();
+      const running = document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+        .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
 }
 
 /** The serious and critical axe findings on what the member sees now, one line each. */
 export async function axeFindings(page: Page): Promise<string[]> {
-  await settled(page);
-  let result = await new AxeBuilder({ page }).analyze();
-  // A toast that began to fade in or out while the page was read: read it again once it is still.
-  if (result.violations.some((v) => v.nodes.some((n) => /van-toast|app-toast/.test(n.target.join(' '))))) {
-    await page.waitForTimeout(400);
+  // Something that began to move while the page was read (a toast fading out, a popup's overlay
+  // fading in) is read half-drawn: read again once the screen is still, until two reads agree.
+  let findings: string[] = [];
+  for (let read = 0; read < 3; read++) {
     await settled(page);
-    result = await new AxeBuilder({ page }).analyze();
+    const now = seriousFindings(await new AxeBuilder({ page }).analyze());
+    const same = now.length === findings.length && now.every((f, i) => f === findings[i]);
+    findings = now;
+    if (findings.length === 0 || same) break;
   }
+  return findings;
+}
+
+function seriousFindings(result: Awaited<ReturnType<AxeBuilder['analyze']>>): string[] {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
@@ -98,6 +114,59 @@ export async function axeFindings(page: Page): Promise<string[]> {
 }
 
 export { expect };
+
+/** A finger drawn down the page from `from` px, as a member pulls to refresh. */
+async function pullDown(page: Page, from: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + step * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Pulls the top screen down until its refresher turns ("正在刷新..."). A busy browser can drop the
+ * rest of a touch sequence, so that the page never sees the finger lifted, as a phone sometimes
+ * misses a swipe: then the member pulls again, and so does this. Hold the screen's call with
+ * `holdCalls` first, so that the refresher keeps turning until it has been seen.
+ */
+export async function pullToRefresh(page: Page, from = 200) {
+  const turning = page.locator('section.page:not([aria-hidden])').getByText('正在刷新...');
+  await expect(async () => {
+    await pullDown(page, from);
+    await expect(turning).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/**
+ * Holds the answers to the calls matching `url` until `release` is called, so that a journey sees
+ * the state a screen is in while it waits (a refresher turning, a skeleton) however fast the
+ * server is. Calls made after the release go through.
+ */
+export async function holdCalls(page: Page, url: string) {
+  let open: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (open = resolve));
+  let held = true;
+  const handler = async (route: Route) => {
+    if (held) await released;
+    await route.fallback();
+  };
+  await page.route(url, handler);
+  return {
+    async release() {
+      held = false;
+      open();
+    },
+  };
+}
+
+/** Waits until the service worker controls the page, so that it serves the app without a network. */
+export async function serviceWorkerInControl(page: Page) {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 });
+}
 
 /** Every tappable thing on the top screen that a 44x44 finger could miss, with its size. */
 export async function smallTargets(page: Page): Promise<string[]> {
@@ -192,6 +261,39 @@ export class App {
     const { token } = (await res.json()) as { token: string };
     await this.page.addInitScript((t) => localStorage.setItem('velmora:token', JSON.stringify(t)), token);
     return token;
+  }
+
+  /** Opens the specification sheet with `button` on the product detail and picks `title`'s values. */
+  async chooseSpecification(button: string, title: string) {
+    await this.top().getByRole('button', { name: button, exact: true }).click();
+    const sheet = this.top().getByRole('dialog', { name: '选择规格' });
+    await expect(sheet).toBeVisible();
+    for (const value of title.split(' ').filter(Boolean)) {
+      const chip = sheet.getByRole('button', { name: value, exact: true });
+      if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
+      await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    }
+    return sheet;
+  }
+
+  /** Gives the signed-in member an address in Beijing, as the address form would save it. */
+  async addAddress(token: string, consignee: string, isDefault: boolean) {
+    const res = await this.page.request.post(`${this.baseUrl}/api/cart/editAddress`, {
+      form: {
+        consignee,
+        mobile: '13912345678',
+        province: 110000,
+        city: 110100,
+        area: 110101,
+        town: 0,
+        address: '长安街1号',
+        is_default: isDefault ? 1 : 0,
+        select_address: '',
+        token,
+      },
+    });
+    const body = (await res.json()) as { code: number; msg: string };
+    expect(body.code, body.msg).toBe(1);
   }
 
   async smsCodeOf(mobile: string): Promise<string> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type App } from './fixtures';
+import { expect, holdCalls, pullToRefresh, test, type App } from './fixtures';
 
 const PICTURES = '/uploads/images/home';
 
@@ -15,19 +15,6 @@ const stored = {
 
 async function seedStoredContent(page: Page, record: Record<string, unknown> = stored) {
   await page.addInitScript((value) => localStorage.setItem('velmora:index_data', value), JSON.stringify(record));
-}
-
-/** A finger drawn down the page from near its top, as a member pulls to refresh. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const from = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + step * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const home = (app: App) => app.page.locator('[data-page="pages/home/home"]');
@@ -55,8 +42,10 @@ test.describe('home', () => {
     await app.snap('stored-content');
 
     await app.page.unroute('**/api/**');
-    await pullDown(app.page);
-    await expect(home(app).getByText('正在刷新...')).toBeVisible();
+    // The refresh waits for its answer until the refresher has been seen turning.
+    const answer = await holdCalls(app.page, '**/api/index/index*');
+    await pullToRefresh(app.page);
+    await answer.release();
     await app.expectToast('刷新成功');
     await expect(home(app).getByRole('button', { name: '领米券', exact: true })).toBeVisible();
     await expect(home(app).getByRole('button', { name: '上次的米券' })).toHaveCount(0);
@@ -131,10 +120,10 @@ test.describe('home', () => {
     // One popup, whatever the fresh record brings, and it stays closed once closed.
     await expect(app.page.getByRole('dialog', { name: '活动' })).toHaveCount(1);
     await closePopup(app);
-    await app.page.waitForTimeout(500);
-    await expect(popup(app)).toBeHidden();
 
-    await pullDown(app.page);
+    const answer = await holdCalls(app.page, '**/api/index/index*');
+    await pullToRefresh(app.page);
+    await answer.release();
     await app.expectToast('刷新成功');
     await expect(popup(app)).toBeHidden();
     await app.snap('after-refresh');

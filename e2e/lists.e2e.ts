@@ -17,31 +17,36 @@ test.describe('paged lists on failure', () => {
     await expect(retry).toBeVisible();
     await expect(app.top().getByText('暂无相关产品~')).toHaveCount(0);
     await app.snap('goods-error');
-    await app.page.waitForTimeout(1500);
     expect(calls).toBe(1);
 
     failing = false;
     await retry.click();
     await expect(app.top().locator('.goods-row')).toHaveCount(7);
+    // The retry was the only call after the failure: nothing asked again on its own meanwhile.
+    expect(calls).toBe(2);
     await app.snap('goods-retried');
   });
 
   test('the order list stops on a refused page instead of asking again and again', async ({ app }) => {
     await app.loginAsDemo();
     let calls = 0;
+    let refusing = true;
     await app.page.route('**/api/order/orderList*', async (route) => {
       calls += 1;
-      await route.fulfill({ json: { code: 0, msg: '请先登录', data: null } });
+      if (refusing) await route.fulfill({ json: { code: 0, msg: '请先登录', data: null } });
+      else await route.continue();
     });
     await app.open('/pages/order/order');
     await expect(app.top().getByRole('button', { name: '重新加载' })).toBeVisible();
-    await app.page.waitForTimeout(2000);
-    expect(calls).toBeLessThanOrEqual(2);
     await app.snap('orders-refused');
+    const refused = calls;
+    expect(refused).toBeLessThanOrEqual(2);
 
-    await app.page.unroute('**/api/order/orderList*');
+    refusing = false;
     await app.top().getByRole('button', { name: '重新加载' }).click();
     await expect(app.top().locator('.order-card').first()).toBeVisible();
+    // Between the refusal and the retry the list asked nothing more.
+    expect(calls).toBe(refused + 1);
   });
 
   test('offline, the cart says so and offers a retry instead of claiming it is empty', async ({ app }) => {

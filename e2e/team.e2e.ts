@@ -82,7 +82,6 @@ test.describe('team and promotion', () => {
     await app.top().locator('.detail__code').filter({ hasText: '未送出' }).first().click();
     await expect(app.page.locator('[data-qr-image]')).toBeVisible();
     await expect(app.page.locator('[data-qr-image]')).toHaveAttribute('src', /^data:image\/svg\+xml/);
-    await app.page.waitForTimeout(400); // the popup's fade-in
     await app.snap('task-qr');
     await app.page.getByRole('button', { name: '关闭二维码' }).click();
     await expect(app.page.locator('[data-qr-image]')).toBeHidden();
@@ -118,7 +117,6 @@ test.describe('team and promotion', () => {
     await confirm(app, '扫码成功，二维码编号：20262-1');
     const join = app.page.getByRole('button', { name: '加入成功，关闭' });
     await expect(join).toBeVisible();
-    await app.page.waitForTimeout(400); // the popup's fade-in
     await app.snap('scan-joined');
     await join.click();
     await expect(join).toBeHidden();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, type App } from './fixtures';
+import { expect, settled, test, type App } from './fixtures';
 
 // The demo member's second-level password (server/areas/team/pay.ts) and the member they transfer
 // to (server/areas/wallet/seed.ts).
@@ -225,6 +225,7 @@ test.describe('wallet', () => {
     await app.loginAsDemo();
     const faults = async () => {
       // The state colours of records and shares are the system's own (fixed, not ours to change).
+      await settled(app.page);
       const result = await new AxeBuilder({ page: app.page })
         .include('section.page:not([aria-hidden])')
         .exclude('.records__state')

@@ -2,7 +2,7 @@
 // --reuse-build), copies it and the plug-in list into android/ and ios/ with the Capacitor CLI,
 // and writes the permissions, URL schemes and app version that the app needs into the native
 // project files. With --check it fails when that changed a committed file, so CI sees shells that
-// were not synced.
+// were not synced, and when a shell would be built without one of the plug-ins it is given.
 //
 // The Capacitor CLI needs Node 22; it runs on the Node 22 from tools/cap/ (an npm package),
 // installed there on first use, so the app's own scripts and native modules stay on this Node.
@@ -270,6 +270,44 @@ function declareNative() {
   );
 }
 
+// ---- every plug-in in its shells -----------------------------------------------------------
+
+const readJson = (path) => JSON.parse(readFileSync(join(root, path), 'utf8'));
+
+/** How each shell names the plug-ins it builds, and where the sync left its settings. */
+const SHELLS = {
+  android: {
+    config: 'android/app/src/main/assets/capacitor.config.json',
+    project: 'android/capacitor.settings.gradle',
+    built: /new File\('\.\.\/node_modules\/(.+?)\/android'\)/g,
+  },
+  ios: {
+    config: 'ios/App/App/capacitor.config.json',
+    project: 'ios/App/CapApp-SPM/Package.swift',
+    built: /path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"/g,
+  },
+};
+
+/**
+ * The plug-ins that a shell was given (the dependencies with native code for it, less those that
+ * capacitor.config.ts keeps for the other shell) but that its project does not build: the CLI
+ * only warns about them (a plug-in the iOS package manager cannot take, for one).
+ */
+function pluginsLeftOut() {
+  const dependencies = Object.keys(readJson('package.json').dependencies ?? {});
+  const left = [];
+  for (const [shell, { config, project, built }] of Object.entries(SHELLS)) {
+    const included = readJson(config)[shell]?.includePlugins ?? readJson(config).includePlugins;
+    const given = dependencies.filter(
+      (name) =>
+        readJson(`node_modules/${name}/package.json`).capacitor?.[shell] && (!included || included.includes(name)),
+    );
+    const builds = new Set([...readFileSync(join(root, project), 'utf8').matchAll(built)].map((m) => m[1]));
+    for (const name of given) if (!builds.has(name)) left.push(`${shell}: ${name}`);
+  }
+  return left;
+}
+
 // ---- the sync ------------------------------------------------------------------------------
 
 ensureTools();
@@ -279,6 +317,15 @@ if (!existsSync(join(root, 'ios'))) cap('add', 'ios', '--packagemanager', 'SPM')
 cap('sync');
 declareNative();
 declareAppLinks();
+
+const leftOut = pluginsLeftOut();
+if (leftOut.length > 0) {
+  console.error(
+    `cap:sync: plug-ins the shells would be built without (pick a version their project can build, or ` +
+      `give them to one shell only in capacitor.config.ts):\n${leftOut.join('\n')}`,
+  );
+  if (args.has('--check')) process.exit(1);
+}
 
 if (args.has('--check')) {
   // Files the sync changed, or made and nobody committed.

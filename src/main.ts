@@ -2,7 +2,9 @@
 // then the storage mirror, services, the shell and the entry screen (or the one in the address
 // bar). The splash screen goes once the first screen has rendered; the offline cache is set up
 // after that, and the member is asked to agree to the privacy policy when they have not (nothing
-// personal leaves the app before: the home's call carries nothing of the member's).
+// personal leaves the app before: until then the home's call carries nothing of the member's).
+// First: the built-ins that older engines lack, before any other module runs.
+import '@/polyfills';
 import { createApp } from 'vue';
 import { HOME_PAGE, findPage } from '@/config/pages';
 import { settings } from '@/config/settings';

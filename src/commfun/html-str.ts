@@ -12,9 +12,10 @@ const ATTRIBUTE = /([^\s=/>"']+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/
 
 // A server picture path: /uploads/images/ then letters, digits, "_" and "/" up to the first dot
 // and a picture extension in any letter case. A path that already follows a host or a longer
-// folder (…/static/uploads/images/…, https://cdn…/uploads/images/…) is left alone.
+// folder (…/static/uploads/images/…, https://cdn…/uploads/images/…) is left alone. The character
+// before the path is matched and put back (iOS 15's WebKit knows no lookbehind).
 const PICTURE_PATH =
-  /(?<![\w.\-/:%~])\/uploads\/images\/[0-9A-Za-z_/]+\.(?:[jJ][pP][eE]?[gG]|[pP][nN][gG]|[gG][iI][fF])/g;
+  /(^|[^\w.\-/:%~])(\/uploads\/images\/[0-9A-Za-z_/]+\.(?:[jJ][pP][eE]?[gG]|[pP][nN][gG]|[gG][iI][fF]))/g;
 
 /** Adds `declaration` to the tag's style attribute, or gives the tag one. */
 function withStyle(attrs: string, declaration: string): string {
@@ -37,7 +38,7 @@ function withStyle(attrs: string, declaration: string): string {
 export function prepareHtml(html: string, webHost: string): string {
   return html
     .replace(P_TAG, (_, attrs: string) => `<p${withStyle(attrs, 'margin-bottom:0px')}>`)
-    .replace(PICTURE_PATH, (path) => webHost + path)
+    .replace(PICTURE_PATH, (_, before: string, path: string) => before + webHost + path)
     .replace(IMG_TAG, (_, attrs: string) => `<img${withStyle(attrs, 'max-width:100%')}>`);
 }
 
