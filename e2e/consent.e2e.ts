@@ -113,7 +113,8 @@ test.describe('privacy consent', () => {
     await app.open();
     await app.expectScreen('pages/home/home');
     await checked;
-    await closePopup(app);
+    // A member's home brings no newcomers' popup.
+    await expect(app.page.getByRole('dialog', { name: '活动' })).toHaveCount(0);
     await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
     await app.expectScreen('pages/profile/profile', '个人中心');
     await expect(dialogOf(app.page)).toHaveCount(0);
