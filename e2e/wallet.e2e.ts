@@ -48,7 +48,7 @@ test.describe('wallet', () => {
     await app.expectScreen('pages/widthdraw-records/widthdraw-records', '提现记录');
     const first = app.top().locator('.records__row').first();
     await expect(first).toContainText('佣金--提现');
-    await expect(first).toContainText('+20.00');
+    await expect(first).toContainText('-20.00');
     await expect(first).toContainText('审核中');
     await app.snap('records');
   });
