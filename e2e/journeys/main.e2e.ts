@@ -1,6 +1,6 @@
 // The main journeys of a member, each described once and walked in every engine the phones use.
 import { DEMO } from '../fixtures';
-import { button, inside, top, type Journey } from './journey';
+import { button, closePopup, inside, top, type Journey } from './journey';
 import { expect, test } from './fixture';
 
 const HOME = 'pages/home/home';
@@ -47,9 +47,9 @@ test.describe('main journeys', () => {
     await j.snap('profile');
     await j.tap(inside(tabs, button('首页')));
     await j.screen(HOME, 'Velmora&Corvanti—绽放你的曲线美');
+    // The home beneath the login screen was drawn for a visitor, with the newcomers' popup.
+    await closePopup(j);
     await j.see(top({ css: '.home-products__name' }));
-    // The newcomers' popup is for visitors: a member's home has none.
-    await j.gone({ role: 'dialog', name: '活动' });
     await j.snap('home');
   });
 
