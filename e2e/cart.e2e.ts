@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext } from '@playwright/test';
-import { expect, settled, test, type App } from './fixtures';
+import { addressFields, expect, settled, test, type App } from './fixtures';
 
 const CART = 'pages/cart/cart';
 const CONFIRM = 'pages/order-confirm/order-confirm';
@@ -185,18 +185,7 @@ test.describe('cart', () => {
     const all = await addToCart(app, token, oil, oil.stock);
     await addToCart(app, token, oil, 1, 1);
     await addToCart(app, token, mask, 1);
-    await api(app, '/api/cart/editAddress', {
-      consignee: '李雷',
-      mobile: '13800138000',
-      province: 110000,
-      city: 110100,
-      area: 110101,
-      town: 0,
-      address: '长安街1号',
-      is_default: 1,
-      select_address: '',
-      token,
-    });
+    await api(app, '/api/cart/editAddress', addressFields(token, '李雷', { mobile: '13800138000' }));
     const list = await app.page.request.post(`${app.baseUrl}/api/cart/addressList`, { form: { token } });
     const [home] = ((await list.json()) as { data: { id: number }[] }).data;
     await api(app, '/api/cart/submitOrder', {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { expect, holdCalls, pullToRefresh, settled as screenAtRest, test, type App } from './fixtures';
+import { addressFields, expect, holdCalls, pullToRefresh, settled as screenAtRest, test, type App } from './fixtures';
 
 const SCHOOL = 'pages/institute/institute';
 const ARTICLE = 'pages/article/article';
@@ -193,18 +193,11 @@ test.describe('gifts', () => {
       ['韩梅梅', 1],
       ['李雷', 0],
     ] as const) {
-      await api(app, '/api/cart/editAddress', {
-        consignee,
-        mobile: '13912345678',
-        province: 110000,
-        city: 110100,
-        area: 110101,
-        town: 0,
-        address: `长安街${isDefault ? 1 : 2}号`,
-        is_default: isDefault,
-        select_address: '',
-        token,
-      });
+      await api(
+        app,
+        '/api/cart/editAddress',
+        addressFields(token, consignee, { isDefault: isDefault === 1, address: `长安街${isDefault ? 1 : 2}号` }),
+      );
     }
     await poisonRichText(app.page, '/api/Content/giftDetaile', (body) => [body.data as Record<string, unknown>]);
     await app.open('/pages/gift/gift');

@@ -200,6 +200,24 @@ export async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** An address in Beijing as the address form sends it, for the member of `token`. */
+export const addressFields = (
+  token: string,
+  consignee: string,
+  { isDefault = true, mobile = '13912345678', address = '长安街1号' } = {},
+) => ({
+  consignee,
+  mobile,
+  province: 110000,
+  city: 110100,
+  area: 110101,
+  town: 0,
+  address,
+  is_default: isDefault ? 1 : 0,
+  select_address: '',
+  token,
+});
+
 export class App {
   private step = 0;
   /** Findings of every step so far, with the step they were seen at. */
@@ -279,18 +297,7 @@ export class App {
   /** Gives the signed-in member an address in Beijing, as the address form would save it. */
   async addAddress(token: string, consignee: string, isDefault: boolean) {
     const res = await this.page.request.post(`${this.baseUrl}/api/cart/editAddress`, {
-      form: {
-        consignee,
-        mobile: '13912345678',
-        province: 110000,
-        city: 110100,
-        area: 110101,
-        town: 0,
-        address: '长安街1号',
-        is_default: isDefault ? 1 : 0,
-        select_address: '',
-        token,
-      },
+      form: addressFields(token, consignee, { isDefault }),
     });
     const body = (await res.json()) as { code: number; msg: string };
     expect(body.code, body.msg).toBe(1);

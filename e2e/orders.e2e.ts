@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, type App } from './fixtures';
+import { addressFields, expect, test, type App } from './fixtures';
 
 const PAY = 'pages/pay/fuioupay';
 const ORDERS = 'pages/order/order';
@@ -46,18 +46,7 @@ const tab = (app: App, name: string) => app.top().getByRole('tab', { name, exact
 test.describe('orders and payment', () => {
   test('buys a product, pays it with WeChat Pay and follows it to its shipment', async ({ app }) => {
     const token = await app.loginAsDemo();
-    await api(app, '/api/cart/editAddress', {
-      consignee: '韩梅梅',
-      mobile: '13912345678',
-      province: 110000,
-      city: 110100,
-      area: 110101,
-      town: 0,
-      address: '长安街1号',
-      is_default: 1,
-      select_address: '',
-      token,
-    });
+    await api(app, '/api/cart/editAddress', addressFields(token, '韩梅梅'));
     const product = await app.page.request.get(`${app.baseUrl}/api/goods/detail?id=1`);
     const { name, goods_spec } = (
       (await product.json()) as {

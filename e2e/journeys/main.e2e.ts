@@ -1,5 +1,5 @@
 // The main journeys of a member, each described once and walked in every engine the phones use.
-import { DEMO } from '../fixtures';
+import { addressFields, DEMO } from '../fixtures';
 import { button, closePopup, inside, top, type Journey } from './journey';
 import { expect, test } from './fixture';
 
@@ -9,18 +9,7 @@ const PROFILE = 'pages/profile/profile';
 
 /** A delivery address the member saved earlier. */
 async function saveAddress(j: Journey, token: string, consignee: string) {
-  const saved = await j.api<{ code: number; msg: string }>('/api/cart/editAddress', {
-    consignee,
-    mobile: '13912345678',
-    province: 110000,
-    city: 110100,
-    area: 110101,
-    town: 0,
-    address: '长安街1号',
-    is_default: 1,
-    select_address: '',
-    token,
-  });
+  const saved = await j.api<{ code: number; msg: string }>('/api/cart/editAddress', addressFields(token, consignee));
   expect(saved.code, saved.msg).toBe(1);
 }
 
