@@ -142,8 +142,9 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: {
               cacheName: 'velmora-assets',
-              // Files of older versions drop out once unused for a month.
-              expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              // Bounded by count, the least recently used first (older versions' files), never
+              // by age: a member long offline keeps the screens they had.
+              expiration: { maxEntries: 600, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },
           },
@@ -152,7 +153,7 @@ export default defineConfig({
             handler: 'StaleWhileRevalidate',
             options: {
               cacheName: 'velmora-pictures',
-              expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              expiration: { maxEntries: 400, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },
           },
