@@ -7,6 +7,8 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontFromApp } from './scripts/icon-font';
+import { firstFiles } from './scripts/precache';
+import { tabBar } from './src/config/tabbar';
 
 // The engines of .browserslistrc (the oldest the shells accept) as the build's language level.
 const engines = browserslistToEsbuild(browserslist.loadConfig({ path: '.' }));
@@ -73,17 +75,38 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * What the service worker keeps at install: the sign-in screen and the tabs (the home first), and
+ * what every start loads later (toasts and dialogs, the consent question, layer names, app links,
+ * the worker's own registration).
+ */
+const offlineFiles = firstFiles({
+  screens: ['pages/account/account', ...tabBar.list.map((tab) => tab.path)],
+  startUp: /\/src\/(platform\/dialogs\/|shell\/consent\/|shell\/a11y\.ts|commfun\/app-link\.ts)|virtual:pwa-register/,
+});
+
 export default defineConfig({
   plugins: [
     // No screen or widget uses the options API: leaving it out makes Vue's runtime smaller.
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadFirstScreen(),
+    offlineFiles.plugin,
     VitePWA({
-      // Registered by start-up once the first screen is up (src/main.ts).
+      // Registered by start-up once the first screen is up (src/main.ts), in the browser only: the
+      // shells' files are on the device.
       injectRegister: null,
       registerType: 'autoUpdate',
-      includeAssets: ['static/**/*', 'icons/apple-touch-icon.png'],
+      // The pictures the first screens draw and the icon font; every other picture is kept when
+      // first drawn. The manifest's icons are only fetched when the app is installed.
+      includeAssets: [
+        'static/fonts/*.woff2',
+        'static/images/tabBar/*.png',
+        'static/images/customer/*.png',
+        'static/images/{default,default-avatar,empty,logo}.png',
+        'icons/icon-192.png',
+      ],
+      includeManifestIcons: false,
       manifest: {
         name: 'Velmora',
         short_name: 'Velmora',
@@ -101,15 +124,42 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The built app, every screen's chunk included. Nothing the servers answer is kept:
-        // calls, uploaded pictures and the demo pages always go to the network.
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,ttf,woff2}'],
-        globIgnores: ['floor/**'],
+        // The page and the first screens' files (scripts/precache.ts), so that the worker is
+        // installed and in control within the first visit.
+        globPatterns: ['index.html', 'assets/**/*'],
+        manifestTransforms: [offlineFiles.manifestTransform],
         navigateFallback: 'index.html',
         // The app is one page with its screens in the hash: only its own address falls back.
         navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/demo\//],
-        runtimeCaching: [],
+        // What the app fetches later from its own origin is kept when first fetched: the built
+        // files for good (their names change with their content), the pictures and icons served
+        // from the copy and refreshed behind it. Nothing the servers answer is kept: calls,
+        // uploaded pictures and the demo pages always go to the network.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'velmora-assets',
+              // Bounded by count, the least recently used first (older versions' files), never
+              // by age: a member long offline keeps the screens they had.
+              expiration: { maxEntries: 600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(static|icons)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'velmora-pictures',
+              expiration: { maxEntries: 400, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+        // A new version's worker drops the files the old one kept and no longer needs, takes over
+        // at once and controls the pages it finds, the first visit's included.
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

@@ -136,14 +136,23 @@ test.describe('look and feel', () => {
   });
 
   test('installed, it reloads offline from its cache and shows the stored home', async ({ app }) => {
-    // The worker caches the whole app before it takes the page over, which takes a while on a busy machine.
     test.setTimeout(90_000);
+    // Every file of the built app fetched, by the page or by its worker.
+    const fetched = new Set<string>();
+    app.page.context().on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.origin === app.baseUrl && url.pathname.startsWith('/assets/')) fetched.add(url.pathname);
+    });
     await app.loginAsDemo();
     await app.open();
     await app.expectScreen(HOME);
     await expect(app.top().locator('.home-products__name').first()).toBeVisible();
-    // The service worker has taken the page over once it has cached the app.
+    // The first visit's worker takes the page over as soon as it is installed.
     await serviceWorkerInControl(app.page);
+    // It kept the first screens, not every screen's code: the category list was never opened.
+    expect(fetched.size).toBeGreaterThan(0);
+    expect(fetched.size).toBeLessThan(200);
+    expect([...fetched].filter((f) => f.startsWith('/assets/category-list-'))).toEqual([]);
     const manifest = await app.page.request.get(`${app.baseUrl}/manifest.webmanifest`);
     const icons = ((await manifest.json()) as { icons: { sizes: string; purpose?: string }[] }).icons;
     expect(icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual([
@@ -158,6 +167,21 @@ test.describe('look and feel', () => {
     await expect(app.top().locator('.home-products__name').first()).toBeVisible();
     await app.expectToast('网络错误');
     await app.snap('offline-home');
+    // A screen never opened was not kept: it says so, and the member stays.
+    await expect(app.page.locator('.app-toast, .van-toast')).toBeHidden();
+    await app.top().getByRole('button', { name: '首页菜单' }).click();
+    await app.expectToast('网络错误');
+    await app.expectScreen(HOME);
+
+    // Opened once online, it is kept, and opens offline too.
+    await app.page.context().setOffline(false);
+    await app.top().getByRole('button', { name: '首页菜单' }).click();
+    await app.expectScreen('pages/category-list/category-list');
+    await app.page.context().setOffline(true);
+    await app.page.reload();
+    await app.expectScreen('pages/category-list/category-list');
+    await expect(app.top().getByRole('button', { name: '重新加载' })).toBeVisible();
+    await app.snap('offline-category-list');
     await app.page.context().setOffline(false);
   });
 });

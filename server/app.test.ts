@@ -181,7 +181,7 @@ describe('client files', () => {
       type: 'javascript',
       cache: 'public, max-age=31536000, immutable',
     },
-    { url: '/static/images/logo.png', status: 200, type: 'image/png', cache: 'no-cache' },
+    { url: '/static/images/logo.png', status: 200, type: 'image/png', cache: 'public, max-age=86400' },
     { url: '/assets/index-gone.js', status: 404, type: 'application/json' },
     { url: '/static/images/missing.png', status: 404, type: 'application/json' },
     { url: '/api/nothing/here', status: 404, type: 'application/json' },

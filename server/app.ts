@@ -1,6 +1,6 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -170,16 +170,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const serveClient = staticRoot !== undefined && existsSync(staticRoot);
   if (serveClient) {
-    const assetsDir = join(staticRoot, 'assets') + sep;
     app.register(fastifyStatic, {
       root: staticRoot,
       prefix: '/',
       cacheControl: false,
-      setHeaders(reply, path) {
-        // Vite names the files under assets/ by their content hash, so they never change.
-        const cache = path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache';
-        reply.header('cache-control', cache);
-      },
+      setHeaders: (reply, path) => reply.header('cache-control', clientFileCache(relative(staticRoot, path))),
     });
   }
 
@@ -207,4 +202,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   return app;
+}
+
+/**
+ * How long a browser may keep a file of the built app, by its path under the app's folder. Vite
+ * names the files under assets/ (the app's, and those of a page built beside it such as the
+ * benchmark's floor) by their content hash: they never change. The pictures, icons and the icon
+ * font keep their names from one version to the next: a day. The page, the service worker with
+ * its runtime and the web manifest are asked for again each time (answered 304 while unchanged),
+ * so a new version reaches the member at the next start.
+ */
+function clientFileCache(path: string): string {
+  const parts = path.split(sep);
+  if (parts[0] === 'static' || parts[0] === 'icons') return 'public, max-age=86400';
+  if (parts[0] === 'assets' || parts[1] === 'assets') return 'public, max-age=31536000, immutable';
+  return 'no-cache';
 }
