@@ -103,6 +103,7 @@ const emptyFigures = (): DelayFigures => ({
   primedStored: 0,
 });
 
+const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 const ratioText = (over: number[], under: number[]) => formatSpread(pairedRatios(over, under), 2);
 const longTaskRows = (label: string, tasks: LongTasks[], goal = '') => ({
   [`${label}: tasks over ${LONG_TASK_MS} ms in the ${AFTER_PAINT_MS / 1000} s after the paint${goal}`]: `${formatSpread(
@@ -158,7 +159,7 @@ export async function homeCase(env: BenchEnv): Promise<Record<string, number | s
         if (delay === 0) coldScripts = app.cold.scripts;
         byDelay.set(delay, { warm: app.warm.ms, nothing });
       } catch (error) {
-        failures.push(`run ${run + 1}, API ${delay} ms: ${error instanceof Error ? error.message : String(error)}`);
+        failures.push(`run ${run + 1}, API ${delay} ms: ${firstLine(error)}`);
       }
     }
     const warm300 = byDelay.get(300);
@@ -184,7 +185,7 @@ export async function homeCase(env: BenchEnv): Promise<Record<string, number | s
       many.longTasks.push(heavy.longTasks!);
       many.goods = heavy.goods;
     } catch (error) {
-      failures.push(`run ${run + 1}, ${MANY_GOODS} goods: ${error instanceof Error ? error.message : String(error)}`);
+      failures.push(`run ${run + 1}, ${MANY_GOODS} goods: ${firstLine(error)}`);
     }
   }
 

@@ -128,15 +128,20 @@ export interface LongTasks {
 export async function longTasksAfter(page: Page, from: number, windowMs: number): Promise<LongTasks> {
   const tasks = await page.evaluate(
     ({ from, until }) =>
+      // No named functions in here: the runner would wrap them in a helper the page lacks.
       new Promise<{ start: number; duration: number }[]>((resolve) => {
-        const collect = () =>
-          resolve(
-            (window as unknown as BenchWindow).__benchLongTasks.filter(
-              (t) => t.start < until && t.start + t.duration > from,
-            ),
-          );
         // The observer hears of a task once it has ended: one more task after the window.
-        setTimeout(() => setTimeout(collect, 0), Math.max(0, until - performance.now()));
+        setTimeout(
+          () =>
+            setTimeout(() =>
+              resolve(
+                (window as unknown as BenchWindow).__benchLongTasks.filter(
+                  (t) => t.start < until && t.start + t.duration > from,
+                ),
+              ),
+            ),
+          Math.max(0, until - performance.now()),
+        );
       }),
     { from, until: from + windowMs },
   );
