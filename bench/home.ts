@@ -24,8 +24,8 @@ import {
   type LongTasks,
 } from './measure';
 
-/** Keeps the home case near 6 minutes on a busy 15-core machine; BENCH_RUNS sets another count. */
-const DEFAULT_RUNS = 7;
+/** About 25 s a run on a busy 15-core machine: the home case within 7 minutes. BENCH_RUNS sets another count. */
+const DEFAULT_RUNS = 14;
 const DELAYS = [0, 100, 300] as const;
 type Delay = (typeof DELAYS)[number];
 const PRODUCT = 'home-product';
@@ -81,6 +81,23 @@ async function settle(page: Page): Promise<{ stored: boolean; worker: boolean }>
   return { stored, worker };
 }
 
+/** One turn at one answer delay: a device's cold and warm app visits, then each floor's cold visit. */
+async function visitsAt(env: BenchEnv, delay: Delay) {
+  env.setApiDelay(delay);
+  const appUrl = `${env.baseUrl}/`;
+  const app = await env.device(async (device) => {
+    const first = await device.newPage();
+    const cold = await appVisit(first, appUrl, true);
+    const primed = await settle(first);
+    await first.close();
+    const warm = await appVisit(await device.newPage(), appUrl, false);
+    return { cold, warm, primed };
+  });
+  const nothing = await env.visit((page) => timeToPaint(page, `${env.baseUrl}${FLOOR_PAGES.embedded}`, PRODUCT));
+  const call = await env.visit((page) => timeToPaint(page, `${env.baseUrl}${FLOOR_PAGES.call}`, PRODUCT));
+  return { app, nothing, call };
+}
+
 interface DelayFigures {
   appCold: number[];
   appWarm: number[];
@@ -130,22 +147,14 @@ export async function homeCase(env: BenchEnv): Promise<Record<string, number | s
   const failures: string[] = [];
   let coldScripts: string[] = [];
 
+  // A turn not counted first: the browser's first pages pay for its own start (fonts, code caches).
+  await visitsAt(env, 0).catch(() => undefined);
   for (let run = 0; run < runs; run++) {
     process.stdout.write(`  home run ${run + 1} of ${runs}\n`);
     const byDelay = new Map<Delay, { warm: number; nothing: number }>();
     for (const delay of DELAYS) {
-      env.setApiDelay(delay);
       try {
-        const app = await env.device(async (device) => {
-          const first = await device.newPage();
-          const cold = await appVisit(first, appUrl, true);
-          const primed = await settle(first);
-          await first.close();
-          const warm = await appVisit(await device.newPage(), appUrl, false);
-          return { cold, warm, primed };
-        });
-        const nothing = await env.visit((page) => timeToPaint(page, `${env.baseUrl}${FLOOR_PAGES.embedded}`, PRODUCT));
-        const call = await env.visit((page) => timeToPaint(page, `${env.baseUrl}${FLOOR_PAGES.call}`, PRODUCT));
+        const { app, nothing, call } = await visitsAt(env, delay);
         // Kept only once all four visits of this delay are in, so that every ratio is of one run.
         const f = figures.get(delay)!;
         f.appCold.push(app.cold.ms);
@@ -213,7 +222,7 @@ export async function homeCase(env: BenchEnv): Promise<Record<string, number | s
       [`${at}: app warm ÷ floor asking the call`]: ratioText(f.appWarm, f.floorCall),
       [`${at}: app warm ÷ app cold`]: ratioText(f.appWarm, f.appCold),
       [`${at}: warm visits a service worker controlled`]: `${f.warmControlled} of ${f.appWarm.length}`,
-      [`${at}: first visits settled (home stored; worker active)`]: `${f.primedStored}; ${f.primedWorker} of ${f.appWarm.length}`,
+      [`${at}: first visits settled: home stored, worker active`]: `${f.primedStored}, ${f.primedWorker} of ${f.appWarm.length}`,
       ...longTaskRows(`${at}: app cold`, f.coldLongTasks),
     });
   }

@@ -1,7 +1,10 @@
 // The floor's first screen: what the home paints first (the banner carousel, the menu grid, the
 // first product section, the first product's name marked for Element Timing), drawn by bare Vue
-// and Vant from the home's content once it is there.
-import { createApp, h } from 'vue';
+// and Vant from the home's content once it is there. The pictures are asked for in the frame
+// after the content's first paint: drawing pictures that are already in (the demo server hands
+// them over at once) would put their rasterising in front of the names, and the floor would be
+// slower than a page that gets its content later.
+import { createApp, defineComponent, h, ref, watch } from 'vue';
 import { Swipe, SwipeItem } from 'vant';
 import 'vant/es/swipe/style';
 import 'vant/es/swipe-item/style';
@@ -38,8 +41,17 @@ function firstSection(data: Home): Product[] {
 
 /** Mounts the screen; `home()` gives the content, or null while it is not there yet. */
 export function mountFloor(home: () => Home | null) {
-  createApp({
-    render: () => {
+  const Floor = defineComponent(() => {
+    const pictures = ref(false);
+    const src = (url: string) => (pictures.value ? url : undefined);
+    watch(
+      () => home() !== null,
+      (has) => {
+        if (has) requestAnimationFrame(() => setTimeout(() => (pictures.value = true)));
+      },
+      { immediate: true },
+    );
+    return () => {
       const data = home();
       if (!data) return h('div', { style: { height: '100vh', background: '#f5f6f7' } });
       return h('div', { style: { background: '#f5f6f7' } }, [
@@ -47,7 +59,7 @@ export function mountFloor(home: () => Home | null) {
         h(Swipe, { autoplay: 3000, duration: 1000, loop: true, style: { aspectRatio: '750 / 340' } }, () =>
           (data.swiper ?? []).map((entry) =>
             h(SwipeItem, () =>
-              h('img', { src: entry.img, alt: '', style: { display: 'block', width: '100%', height: '100%' } }),
+              h('img', { src: src(entry.img), alt: '', style: { display: 'block', width: '100%', height: '100%' } }),
             ),
           ),
         ),
@@ -56,7 +68,7 @@ export function mountFloor(home: () => Home | null) {
           { style: { display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: '14px 0', padding: '14px 6px' } },
           (data.menu ?? []).map((entry) =>
             h('div', { style: { textAlign: 'center', fontSize: '12px' } }, [
-              h('img', { src: entry.icon, alt: '', width: 44, height: 44 }),
+              h('img', { src: src(entry.icon), alt: '', width: 44, height: 44 }),
               h('div', entry.label),
             ]),
           ),
@@ -74,13 +86,14 @@ export function mountFloor(home: () => Home | null) {
           },
           firstSection(data).map((p, i) =>
             h('li', { key: p.id }, [
-              h('img', { src: p.logo, alt: '', style: { width: '100%', aspectRatio: '1' } }),
+              h('img', { src: src(p.logo), alt: '', style: { width: '100%', aspectRatio: '1' } }),
               h('div', { elementtiming: i === 0 ? 'home-product' : undefined, style: { fontSize: '14px' } }, p.name),
               h('div', { style: { color: '#c8350d' } }, `￥${p.sale_price}`),
             ]),
           ),
         ),
       ]);
-    },
-  }).mount('#app');
+    };
+  });
+  createApp(Floor).mount('#app');
 }
