@@ -24,8 +24,8 @@ import {
   type LongTasks,
 } from './measure';
 
-/** About 25 s a run on a busy 15-core machine: the home case within 7 minutes. BENCH_RUNS sets another count. */
-const DEFAULT_RUNS = 14;
+/** 25-45 s a run on a busy 15-core machine: the home case within about 7 minutes. BENCH_RUNS sets another count. */
+const DEFAULT_RUNS = 9;
 const DELAYS = [0, 100, 300] as const;
 type Delay = (typeof DELAYS)[number];
 const PRODUCT = 'home-product';
@@ -122,14 +122,11 @@ const emptyFigures = (): DelayFigures => ({
 
 const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
 const ratioText = (over: number[], under: number[]) => formatSpread(pairedRatios(over, under), 2);
-const longTaskRows = (label: string, tasks: LongTasks[], goal = '') => ({
-  [`${label}: tasks over ${LONG_TASK_MS} ms in the ${AFTER_PAINT_MS / 1000} s after the paint${goal}`]: `${formatSpread(
-    tasks.map((t) => t.count),
-  )}; ${tasks.reduce((sum, t) => sum + t.count, 0)} in all`,
-  [`${label}: the longest of them (ms; 0: none)`]: `${formatSpread(tasks.map((t) => t.longest))}; at most ${Math.round(
+/** Long tasks of the visits: over how many ms, how many per visit, and the longest per visit. */
+const longTaskText = (tasks: LongTasks[]) =>
+  `${formatSpread(tasks.map((t) => t.count))} tasks; longest ${formatSpread(tasks.map((t) => t.longest))} ms, at most ${Math.round(
     Math.max(0, ...tasks.map((t) => t.longest)),
-  )}`,
-});
+  )}`;
 
 const gzipOf = (dir: string, paths: string[]) =>
   [...new Set(paths)]
@@ -204,26 +201,36 @@ export async function homeCase(env: BenchEnv): Promise<Record<string, number | s
     'app cold ÷ floor asking nothing, API 0 ms (goal ≤ 1.25)': ratioText(f0.appCold, f0.floorNothing),
     'app cold ÷ floor asking the call, API 100 ms (goal ≤ 1.15)': ratioText(f100.appCold, f100.floorCall),
     'app warm at API 300 ms ÷ floor asking nothing at API 0 ms (goal ≤ 1.25)': ratioText(pairs.warm300, pairs.nothing0),
-    ...longTaskRows(`${MANY_GOODS} goods, app cold, API 0 ms`, many.longTasks, ' (goal 0)'),
     [`${MANY_GOODS} goods, app cold, API 0 ms: first product (ms)`]: formatSpread(many.ms),
+    [`${MANY_GOODS} goods: tasks over ${LONG_TASK_MS} ms in the 2 s after the paint (goal 0)`]: longTaskText(
+      many.longTasks,
+    ),
     [`${MANY_GOODS} goods: goods in the first section's answer`]: many.goods,
   };
   for (const delay of DELAYS) {
     const f = figures.get(delay)!;
     const at = `API ${delay} ms`;
     Object.assign(rows, {
-      [`${at}: app cold, first product (ms)`]: formatSpread(f.appCold),
-      [`${at}: app warm, first product (ms)`]: formatSpread(f.appWarm),
-      [`${at}: floor asking nothing (ms)`]: formatSpread(f.floorNothing),
-      [`${at}: floor asking the call (ms)`]: formatSpread(f.floorCall),
-      [`${at}: app cold ÷ floor asking nothing`]: ratioText(f.appCold, f.floorNothing),
-      [`${at}: app cold ÷ floor asking the call`]: ratioText(f.appCold, f.floorCall),
-      [`${at}: app warm ÷ floor asking nothing`]: ratioText(f.appWarm, f.floorNothing),
-      [`${at}: app warm ÷ floor asking the call`]: ratioText(f.appWarm, f.floorCall),
-      [`${at}: app warm ÷ app cold`]: ratioText(f.appWarm, f.appCold),
-      [`${at}: warm visits a service worker controlled`]: `${f.warmControlled} of ${f.appWarm.length}`,
-      [`${at}: first visits settled: home stored, worker active`]: `${f.primedStored}, ${f.primedWorker} of ${f.appWarm.length}`,
-      ...longTaskRows(`${at}: app cold`, f.coldLongTasks),
+      [`${at}: first product (ms), app cold / app warm / floor nothing / floor call`]: [
+        f.appCold,
+        f.appWarm,
+        f.floorNothing,
+        f.floorCall,
+      ]
+        .map((values) => formatSpread(values))
+        .join(' / '),
+      [`${at}: app cold ÷ floor nothing / cold ÷ floor call / warm ÷ floor nothing / warm ÷ floor call / warm ÷ cold`]:
+        [
+          ratioText(f.appCold, f.floorNothing),
+          ratioText(f.appCold, f.floorCall),
+          ratioText(f.appWarm, f.floorNothing),
+          ratioText(f.appWarm, f.floorCall),
+          ratioText(f.appWarm, f.appCold),
+        ].join(' / '),
+      [`${at}: app cold, tasks over ${LONG_TASK_MS} ms in the 2 s after the paint`]: longTaskText(f.coldLongTasks),
+      [`${at}: warm visits a service worker controlled; first visits: home stored, worker active`]: `${
+        f.warmControlled
+      } of ${f.appWarm.length}; ${f.primedStored}, ${f.primedWorker}`,
     });
   }
   const weight = jsWeight(APP_DIR);
@@ -233,6 +240,6 @@ export async function homeCase(env: BenchEnv): Promise<Record<string, number | s
     'JS fetched before the first product, cold, API 0 ms, gzip (KB)': kilobytes(gzipOf(APP_DIR, coldScripts)),
     runs: `${runs} (${f0.appCold.length} complete at API 0 ms)`,
   });
-  if (failures.length) rows[`failed (${failures.length})`] = failures.slice(0, 3).join(' | ');
+  if (failures.length) rows[`failed (${failures.length})`] = failures.slice(0, 3).join(' / ');
   return rows;
 }
