@@ -1,127 +1,245 @@
-// The home screen's first visit, against the floor: a bare Vue + Vant page that asks for the same
-// content and paints the same first screen. Both are timed from navigation to the paint of the
-// first product's name (Element Timing), with every shop server call answered 100 ms late, as a
-// phone's network would. Cold: a device that has never run the app (empty storage, no session,
-// empty cache). Warm: the same device opening it again (its stored home content, its cache and,
-// for the app, its service worker).
-import type { BrowserContext, Page } from '@playwright/test';
-import { APP_DIR, gzipBytes, kilobytes } from './build';
+// The home screen's first product, against two floors: bare Vue + Vant pages that paint the same
+// first screen, one with the home's content in the page (it asks nothing) and one that asks the
+// home's call and waits for it. Every visit is timed from navigation to the first paint of the
+// first product's name (Element Timing), with the shop server's answers 0, 100 and 300 ms late.
+// Cold: a device that has never run the app. Warm: the same device opening the app again once
+// its first visit has settled (its stored home, its cache, its service worker). Each device is a
+// fresh context, closed when done; within a run the app and both floors take turns, so that a
+// slow moment of the machine weighs on all of them. Also: the long tasks in the 2 s after the
+// paint of a cold visit, and a cold visit whose answer holds 1000 goods.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { APP_DIR, FLOOR_PAGES, gzipBytes, kilobytes } from './build';
 import { ENTRY_BUDGET_KB, HOME_BUDGET_KB, jsWeight } from './budgets';
 import type { BenchEnv } from './env';
-import { join } from 'node:path';
-import { existsSync } from 'node:fs';
+import { fillFirstSection } from './many-goods';
+import {
+  LONG_TASK_MS,
+  formatSpread,
+  longTasksAfter,
+  pairedRatios,
+  runCount,
+  timeToPaint,
+  type LongTasks,
+} from './measure';
 
-const RUNS = 7;
-const API_DELAY_MS = 100;
+/** 25-45 s a run on a busy 15-core machine: the home case within about 7 minutes. BENCH_RUNS sets another count. */
+const DEFAULT_RUNS = 9;
+const DELAYS = [0, 100, 300] as const;
+type Delay = (typeof DELAYS)[number];
+const PRODUCT = 'home-product';
+/** How long after the first product's paint the main thread is watched. */
+const AFTER_PAINT_MS = 2000;
+const MANY_GOODS = 1000;
+/** The longest wait for a first visit to settle (home stored, service worker active). */
+const SETTLE_MS = 20_000;
+const STORED_HOME = 'velmora:index_data';
 
-/** Resolves in the page with the time of the first paint of the first product's name. */
-function watchProduct() {
-  const win = window as unknown as { __productPaint: Promise<number> };
-  win.__productPaint = new Promise<number>((resolve) => {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
-        if (entry.identifier === 'home-product') resolve(entry.renderTime || entry.startTime);
-      }
-    }).observe({ type: 'element', buffered: true });
-  });
-}
-
-async function slowServer(context: BrowserContext) {
-  await context.route('**/api/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, API_DELAY_MS));
-    await route.continue().catch(() => undefined);
-  });
-}
-
-interface Visit {
+interface AppVisit {
   ms: number;
-  /** Script files fetched before the paint, with whether each came over the network. */
+  /** Whether a service worker controlled the page. */
+  controlled: boolean;
+  /** Script files fetched before the paint. */
   scripts: string[];
+  longTasks?: LongTasks;
 }
 
-async function visit(page: Page, url: string): Promise<Visit> {
-  await page.addInitScript(watchProduct);
-  await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(() =>
-    Promise.race([
-      (window as unknown as { __productPaint: Promise<number> }).__productPaint,
-      new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no product name painted')), 20_000)),
-    ]),
-  );
-  const scripts = await page.evaluate(
-    (until) =>
-      performance
+async function appVisit(page: Page, url: string, watchAfterPaint: boolean): Promise<AppVisit> {
+  const ms = await timeToPaint(page, url, PRODUCT);
+  const { controlled, scripts } = await page.evaluate(
+    (until) => ({
+      controlled: !!navigator.serviceWorker?.controller,
+      scripts: performance
         .getEntriesByType('resource')
         .filter((e) => e.name.endsWith('.js') && e.startTime <= until)
         .map((e) => new URL(e.name).pathname),
+    }),
     ms,
   );
-  return { ms, scripts };
+  const longTasks = watchAfterPaint ? await longTasksAfter(page, ms, AFTER_PAINT_MS) : undefined;
+  return { ms, controlled, scripts, longTasks };
 }
 
-/** A fresh device: the cold visit, then (once the app has settled and cached itself) the warm one. */
-async function coldAndWarm(env: BenchEnv, url: string, app: boolean): Promise<{ cold: Visit; warm: Visit }> {
-  const first = await env.newPage();
-  const context = first.context();
-  await slowServer(context);
-  const cold = await visit(first, url);
-  if (app) {
-    // The service worker takes over once it has precached the app.
-    await first.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
-    await first.waitForFunction(() => !!localStorage.getItem('velmora:index_data'));
-  } else {
-    await first.waitForLoadState('load');
-  }
-  await first.close();
-  const again = await env.pageIn(context);
-  const warm = await visit(again, url);
-  return { cold, warm };
+/** Waits, bounded, until the first visit has stored the home and its service worker is active. */
+async function settle(page: Page): Promise<{ stored: boolean; worker: boolean }> {
+  const stored = await page
+    .waitForFunction((key) => !!localStorage.getItem(key), STORED_HOME, { timeout: SETTLE_MS })
+    .then(
+      () => true,
+      () => false,
+    );
+  const worker = await page.evaluate(
+    (ms) =>
+      'serviceWorker' in navigator &&
+      Promise.race([
+        navigator.serviceWorker.ready.then((r) => !!r.active),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+      ]),
+    SETTLE_MS,
+  );
+  return { stored, worker };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => Math.round(value * 10) / 10;
-const range = (values: number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
-const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+/** One turn at one answer delay: a device's cold and warm app visits, then each floor's cold visit. */
+async function visitsAt(env: BenchEnv, delay: Delay) {
+  env.setApiDelay(delay);
+  const appUrl = `${env.baseUrl}/`;
+  const app = await env.device(async (device) => {
+    const first = await device.newPage();
+    const cold = await appVisit(first, appUrl, true);
+    const primed = await settle(first);
+    await first.close();
+    const warm = await appVisit(await device.newPage(), appUrl, false);
+    return { cold, warm, primed };
+  });
+  const nothing = await env.visit((page) => timeToPaint(page, `${env.baseUrl}${FLOOR_PAGES.embedded}`, PRODUCT));
+  const call = await env.visit((page) => timeToPaint(page, `${env.baseUrl}${FLOOR_PAGES.call}`, PRODUCT));
+  return { app, nothing, call };
+}
+
+interface DelayFigures {
+  appCold: number[];
+  appWarm: number[];
+  floorNothing: number[];
+  floorCall: number[];
+  coldLongTasks: LongTasks[];
+  warmControlled: number;
+  primedWorker: number;
+  primedStored: number;
+}
+
+const emptyFigures = (): DelayFigures => ({
+  appCold: [],
+  appWarm: [],
+  floorNothing: [],
+  floorCall: [],
+  coldLongTasks: [],
+  warmControlled: 0,
+  primedWorker: 0,
+  primedStored: 0,
+});
+
+const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n')[0];
+const ratioText = (over: number[], under: number[]) => formatSpread(pairedRatios(over, under), 2);
+/** Long tasks of the visits: over how many ms, how many per visit, and the longest per visit. */
+const longTaskText = (tasks: LongTasks[]) =>
+  `${formatSpread(tasks.map((t) => t.count))} tasks; longest ${formatSpread(tasks.map((t) => t.longest))} ms, at most ${Math.round(
+    Math.max(0, ...tasks.map((t) => t.longest)),
+  )}`;
 
 const gzipOf = (dir: string, paths: string[]) =>
   [...new Set(paths)]
-    .map((path) => join(dir, path.replace(/^\/(floor\/)?/, '')))
+    .map((path) => join(dir, path.replace(/^\//, '')))
     .filter((file) => existsSync(file))
     .reduce((sum, file) => sum + gzipBytes(file), 0);
 
 export async function homeCase(env: BenchEnv): Promise<Record<string, number | string>> {
-  const app = { cold: [] as number[], warm: [] as number[] };
-  const floor = { cold: [] as number[], warm: [] as number[] };
-  let appScripts: string[] = [];
-  // Alternated, so that a slow moment of the machine weighs on both alike.
-  for (let run = 0; run < RUNS; run++) {
-    const a = await coldAndWarm(env, `${env.baseUrl}/`, true);
-    app.cold.push(a.cold.ms);
-    app.warm.push(a.warm.ms);
-    appScripts = a.cold.scripts;
-    const f = await coldAndWarm(env, `${env.baseUrl}/floor/index.html`, false);
-    floor.cold.push(f.cold.ms);
-    floor.warm.push(f.warm.ms);
+  const runs = runCount(process.env.BENCH_RUNS, DEFAULT_RUNS);
+  const appUrl = `${env.baseUrl}/`;
+  const figures = new Map<Delay, DelayFigures>(DELAYS.map((d) => [d, emptyFigures()]));
+  // Paired by run: the warm app at 300 ms over the floor that asks nothing at 0 ms.
+  const pairs = { warm300: [] as number[], nothing0: [] as number[] };
+  const many = { ms: [] as number[], longTasks: [] as LongTasks[], goods: 0 };
+  const failures: string[] = [];
+  let coldScripts: string[] = [];
+
+  // A turn not counted first: the browser's first pages pay for its own start (fonts, code caches).
+  await visitsAt(env, 0).catch(() => undefined);
+  for (let run = 0; run < runs; run++) {
+    process.stdout.write(`  home run ${run + 1} of ${runs}\n`);
+    const byDelay = new Map<Delay, { warm: number; nothing: number }>();
+    for (const delay of DELAYS) {
+      try {
+        const { app, nothing, call } = await visitsAt(env, delay);
+        // Kept only once all four visits of this delay are in, so that every ratio is of one run.
+        const f = figures.get(delay)!;
+        f.appCold.push(app.cold.ms);
+        f.appWarm.push(app.warm.ms);
+        f.floorNothing.push(nothing);
+        f.floorCall.push(call);
+        f.coldLongTasks.push(app.cold.longTasks!);
+        f.warmControlled += app.warm.controlled ? 1 : 0;
+        f.primedWorker += app.primed.worker ? 1 : 0;
+        f.primedStored += app.primed.stored ? 1 : 0;
+        if (delay === 0) coldScripts = app.cold.scripts;
+        byDelay.set(delay, { warm: app.warm.ms, nothing });
+      } catch (error) {
+        failures.push(`run ${run + 1}, API ${delay} ms: ${firstLine(error)}`);
+      }
+    }
+    const warm300 = byDelay.get(300);
+    const nothing0 = byDelay.get(0);
+    if (warm300 && nothing0) {
+      pairs.warm300.push(warm300.warm);
+      pairs.nothing0.push(nothing0.nothing);
+    }
+
+    env.setApiDelay(0);
+    try {
+      const heavy = await env.visit(async (page) => {
+        let goods = 0;
+        await page.route('**/api/index/index', async (route) => {
+          const response = await route.fetch();
+          const body = (await response.json()) as { data?: Record<string, unknown> };
+          goods = fillFirstSection(body.data ?? {}, MANY_GOODS);
+          await route.fulfill({ response, json: body });
+        });
+        return { ...(await appVisit(page, appUrl, true)), goods };
+      });
+      many.ms.push(heavy.ms);
+      many.longTasks.push(heavy.longTasks!);
+      many.goods = heavy.goods;
+    } catch (error) {
+      failures.push(`run ${run + 1}, ${MANY_GOODS} goods: ${firstLine(error)}`);
+    }
+  }
+
+  const f0 = figures.get(0)!;
+  const f100 = figures.get(100)!;
+  const rows: Record<string, number | string> = {
+    'app cold ÷ floor asking nothing, API 0 ms (goal ≤ 1.25)': ratioText(f0.appCold, f0.floorNothing),
+    'app cold ÷ floor asking the call, API 100 ms (goal ≤ 1.15)': ratioText(f100.appCold, f100.floorCall),
+    'app warm at API 300 ms ÷ floor asking nothing at API 0 ms (goal ≤ 1.25)': ratioText(pairs.warm300, pairs.nothing0),
+    [`${MANY_GOODS} goods, app cold, API 0 ms: first product (ms)`]: formatSpread(many.ms),
+    [`${MANY_GOODS} goods: tasks over ${LONG_TASK_MS} ms in the 2 s after the paint (goal 0)`]: longTaskText(
+      many.longTasks,
+    ),
+    [`${MANY_GOODS} goods: goods in the first section's answer`]: many.goods,
+  };
+  for (const delay of DELAYS) {
+    const f = figures.get(delay)!;
+    const at = `API ${delay} ms`;
+    Object.assign(rows, {
+      [`${at}: first product (ms), app cold / app warm / floor nothing / floor call`]: [
+        f.appCold,
+        f.appWarm,
+        f.floorNothing,
+        f.floorCall,
+      ]
+        .map((values) => formatSpread(values))
+        .join(' / '),
+      [`${at}: app cold ÷ floor nothing / cold ÷ floor call / warm ÷ floor nothing / warm ÷ floor call / warm ÷ cold`]:
+        [
+          ratioText(f.appCold, f.floorNothing),
+          ratioText(f.appCold, f.floorCall),
+          ratioText(f.appWarm, f.floorNothing),
+          ratioText(f.appWarm, f.floorCall),
+          ratioText(f.appWarm, f.appCold),
+        ].join(' / '),
+      [`${at}: app cold, tasks over ${LONG_TASK_MS} ms in the 2 s after the paint`]: longTaskText(f.coldLongTasks),
+      [`${at}: warm visits a service worker controlled; first visits: home stored, worker active`]: `${
+        f.warmControlled
+      } of ${f.appWarm.length}; ${f.primedStored}, ${f.primedWorker}`,
+    });
   }
   const weight = jsWeight(APP_DIR);
-  return {
-    'cold first visit, first product visible, median (ms)': ms(median(app.cold)),
-    'cold first visit, range (ms)': range(app.cold),
-    'floor cold, first product visible, median (ms)': ms(median(floor.cold)),
-    'floor cold, range (ms)': range(floor.cold),
-    'cold ÷ floor (goal ≤ 1.25)': ratio(median(app.cold), median(floor.cold)),
-    'warm visit, first product visible, median (ms)': ms(median(app.warm)),
-    'warm visit, range (ms)': range(app.warm),
-    'floor warm, median (ms)': ms(median(floor.warm)),
-    'warm ÷ floor': ratio(median(app.warm), median(floor.warm)),
+  Object.assign(rows, {
     [`entry JS, gzip (KB; budget ${ENTRY_BUDGET_KB})`]: kilobytes(weight.entry),
     [`home JS with the entry, gzip (KB; budget ${HOME_BUDGET_KB})`]: kilobytes(weight.home),
-    'JS fetched before the first product, cold, gzip (KB)': kilobytes(gzipOf(APP_DIR, appScripts)),
-    'shop server answers delayed by (ms)': API_DELAY_MS,
-    runs: RUNS,
-  };
+    'JS fetched before the first product, cold, API 0 ms, gzip (KB)': kilobytes(gzipOf(APP_DIR, coldScripts)),
+    runs: `${runs} (${f0.appCold.length} complete at API 0 ms)`,
+  });
+  if (failures.length) rows[`failed (${failures.length})`] = failures.slice(0, 3).join(' / ');
+  return rows;
 }

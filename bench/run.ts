@@ -1,8 +1,10 @@
-// npm run bench: builds the app and the floor page, serves them with the demo server (in-memory
+// npm run bench: builds the app and the floor pages, serves them with the demo server (in-memory
 // database, test mode), and measures in Chromium at phone size with the CPU slowed down 4
-// times: the home case, then every bench/cases/*.ts. It prints what it measured; it judges
-// nothing. Names given on the command line run only those cases: `node --import tsx bench/run.ts home`.
+// times: the home case, then every bench/cases/*.ts. It prints what it measured, with the
+// machine's load average at the start and at the end; it judges nothing. Names given on the
+// command line run only those cases: `node --import tsx bench/run.ts home`.
 import { readdirSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -42,10 +44,25 @@ function printTable(rows: [string, string, string][]) {
   );
 }
 
-process.stdout.write('building the app and the floor page...\n');
+const loadAverage = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' / ');
+const startLoad = loadAverage();
+const started = Date.now();
+
+process.stdout.write('building the app and the floor pages...\n');
 await buildAll();
 
 const server = buildServer({ db: ':memory:', testMode: true, smsCode: '246810', staticDir: APP_DIR, logger: false });
+// The shop server's answer delay, as a phone's network would add it; set by a case for its visits.
+// Held in the server rather than in the browser, whose request routing would turn its cache off.
+const apiDelay = { ms: 0 };
+server.addHook('onRequest', async (request) => {
+  if (apiDelay.ms > 0 && request.url.startsWith('/api/')) {
+    await new Promise((resolve) => setTimeout(resolve, apiDelay.ms));
+  }
+});
 await server.listen({ port: 0, host: '127.0.0.1' });
 const address = server.server.address();
 if (!address || typeof address === 'string') throw new Error('the demo server has no port');
@@ -62,7 +79,7 @@ try {
     (c) => only.length === 0 || only.includes(c.name),
   );
   for (const c of cases) {
-    const { env, close } = createBenchEnv(browser, baseUrl);
+    const { env, close } = createBenchEnv(browser, baseUrl, apiDelay);
     process.stdout.write(`measuring ${c.name}...\n`);
     try {
       const figures = await c.run(env);
@@ -78,5 +95,14 @@ try {
   await server.close();
 }
 
-process.stdout.write(`\nChromium, 390x844, CPU slowed down ${CPU_SLOWDOWN}x\n`);
+const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+process.stdout.write(
+  [
+    '',
+    `Chromium, 390x844, CPU slowed down ${CPU_SLOWDOWN}x; ${minutes} min; ${availableParallelism()} cores`,
+    `load average (1 / 5 / 15 min): at the start ${startLoad}, at the end ${loadAverage()}`,
+    "timed figures: median [25%–75%] over the runs; ratios: each run's visit over the same run's other visit",
+    '',
+  ].join('\n'),
+);
 printTable(rows);
