@@ -6,6 +6,7 @@ import browserslistToEsbuild from 'browserslist-to-esbuild';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { homeCallFromPage } from './scripts/home-call-plugin';
 import { iconFontFromApp } from './scripts/icon-font';
 
 // The engines of .browserslistrc (the oldest the shells accept) as the build's language level.
@@ -79,6 +80,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadFirstScreen(),
+    homeCallFromPage(),
     VitePWA({
       // Registered by start-up once the first screen is up (src/main.ts).
       injectRegister: null,
