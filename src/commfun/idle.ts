@@ -81,9 +81,18 @@ export function createIdleQueue(host: IdleHost): IdleQueue {
   };
 }
 
+let host: IdleHost | null = null;
 let shared: IdleQueue | null = null;
 
 /** Runs `work` in the app's idle slices (see createIdleQueue). */
 export function whenIdle(work: Slice): void {
-  (shared ??= createIdleQueue(browserIdleHost())).add(work);
+  (shared ??= createIdleQueue((host ??= browserIdleHost()))).add(work);
+}
+
+/**
+ * Runs `run` alone in the next idle moment, with the time left of it. For a step whose cost comes
+ * after it returns (a change that the view then draws), which a shared slice cannot measure.
+ */
+export function nextIdle(run: (budgetMs: () => number) => void): void {
+  (host ??= browserIdleHost()).request(run);
 }

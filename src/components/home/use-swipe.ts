@@ -1,4 +1,5 @@
 import { markRaw, shallowRef, watch, type WatchSource } from 'vue';
+import { nextIdle } from '@/commfun/idle';
 
 type SwipeModule = typeof import('./swipe');
 
@@ -16,8 +17,9 @@ export function useSwipe(live: WatchSource<boolean>) {
         throw error;
       });
       // Offline before it was cached: the still first entry stays, which is a fine home.
+      // Each carousel comes alive in an idle moment of its own: drawing one is a task of its own.
       loading.then(
-        (m) => (swipe.value = markRaw({ ...m })),
+        (m) => nextIdle(() => (swipe.value = markRaw({ ...m }))),
         () => undefined,
       );
     },

@@ -57,6 +57,9 @@ function openHome(
   return { h, screen, state: screen.state, view: screen.view, stopped, close: dispose };
 }
 
+/** The idle moment in which the home keeps its record (a timer where there are no idle callbacks). */
+const idleMoment = () => vi.advanceTimersByTime(1);
+
 function deferred() {
   let answer: (reply: Reply) => void = () => undefined;
   const reply = () => new Promise<Reply>((resolve) => (answer = resolve));
@@ -82,6 +85,7 @@ describe('home content', () => {
     await flush();
     expect(view.banners).toEqual([{ src: 'https://cdn.test/b2.png', url: '' }]);
     expect(state.hot_news).toEqual([{ id: '7', title: '新品上市' }]);
+    idleMoment();
     expect(h.values.get('index_data')).toEqual(newer);
     expect(h.toasts).toEqual([]);
   });
@@ -93,6 +97,7 @@ describe('home content', () => {
     await flush();
     expect(view.banners).toEqual([{ src: 'https://shop.test/uploads/b1.svg', url: '/pages/coupon/coupon' }]);
     expect(h.sent('/api/index/index').map((r) => r.fields)).toEqual([{ ios: 0, token: 'tok-1' }]);
+    idleMoment();
     expect(h.values.get('index_data')).toEqual(record());
     screen.onPullDownRefresh();
     fresh.answer({ code: 1, msg: 'ok', data: record() });
@@ -132,6 +137,7 @@ describe('home content', () => {
     const stored = record();
     const { h, view } = openHome({ storage: { token: 't', index_data: stored }, index: reply });
     await flush();
+    idleMoment();
     expect(view.banners).toEqual([{ src: 'https://shop.test/uploads/b1.svg', url: '/pages/coupon/coupon' }]);
     expect(h.values.get('index_data')).toEqual(stored);
     expect(h.toastTitles()).toEqual(toasts);
@@ -141,6 +147,7 @@ describe('home content', () => {
     const malformed = { swiper: [null, 3, { img: 5 }], menu: 'x', promo_tag: [], products_promo: [null] };
     const first = openHome({ index: { code: 1, data: malformed } });
     await flush();
+    idleMoment();
     expect(first.state.swiper).toHaveLength(2);
     expect(first.h.values.has('index_data')).toBe(false);
     // A record kept by an earlier version of the app gives way to the built-in content too.
@@ -155,6 +162,7 @@ describe('home content', () => {
     await flush();
     expect(view.banners).toEqual([{ src: 'https://shop.test/uploads/b1.svg', url: '/pages/coupon/coupon' }]);
     expect(view.sections).toEqual([]);
+    idleMoment();
     expect(h.values.get('index_data')).toEqual(sparse);
   });
 
@@ -357,6 +365,7 @@ describe('pull-down refresh', () => {
     first.answer({ code: 1, data: record({ swiper: [] }) });
     await flush();
     expect(view.banners).toHaveLength(1);
+    idleMoment();
     expect(h.values.get('index_data')).toEqual(record());
   });
 });

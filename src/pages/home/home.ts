@@ -1,14 +1,18 @@
 // The home screen: the mall's shop window from /api/index/index, painted first from the last
-// stored answer; the session check; on Android the app update check.
+// stored answer, which the fresh one then patches where it differs; the session check; on Android
+// the app update check.
 import { computed, markRaw, reactive, shallowReactive } from 'vue';
 import { asFlag, asRecord } from '@/commfun/fields';
+import { browserIdleHost, createIdleQueue } from '@/commfun/idle';
 import { latestOnly } from '@/commfun/flight';
 import { followLink, resolveLink } from '@/commfun/link';
 import { BUNDLED_PICTURES } from '@/components/home/bundled';
 import {
   isHomeRecord,
   readHomeRecord,
+  sameData,
   type GuideEntry,
+  type HomeRecord,
   type LinkPicture,
   type MenuEntry,
   type NewsEntry,
@@ -55,6 +59,9 @@ export default defineScreen((ctx) => {
   // The update check runs on Android only: its code loads there, when the check starts.
   const update = shallowReactive({ current: null as Update | null });
   const homeCalls = latestOnly();
+  // Keeping the record for the next start waits for an idle moment: a shop window of many goods
+  // takes a while to write.
+  const later = createIdleQueue(browserIdleHost());
 
   const picture = (path: string) => BUNDLED_PICTURES[path] ?? ctx.imageUrl(path);
   const tip = (title: string) => ui.toast({ title, icon: 'none', duration: 1000 });
@@ -63,7 +70,13 @@ export default defineScreen((ctx) => {
 
   function initData(value: unknown) {
     const record = readHomeRecord(value);
-    Object.assign(state, record);
+    // Only what differs is replaced, so that an unchanged part (a product list above all) keeps
+    // what the view drew of it; the lists are plain data, never changed in place.
+    for (const key of Object.keys(record) as (keyof HomeRecord)[]) {
+      if (sameData(state[key], record[key])) continue;
+      const value = record[key];
+      (state as Record<string, unknown>)[key] = Array.isArray(value) ? markRaw(value) : value;
+    }
     if (record.popup && state.popup_show === 0) {
       // Marked when the opening is planned, so that the stored and the fresh record arriving
       // within the delay open the popup once between them.
@@ -112,8 +125,9 @@ export default defineScreen((ctx) => {
     const usable = answer.ok && isHomeRecord(answer.res.data);
     if (state.isPulldown === 1) endPulldown(usable);
     if (!usable) return;
-    initData(answer.res.data);
-    store.writeCache('index_data', answer.res.data);
+    const data = answer.res.data;
+    initData(data);
+    later.add(() => store.writeCache('index_data', data));
   }
 
   function goLogin(message?: string) {
@@ -160,7 +174,7 @@ export default defineScreen((ctx) => {
   const sectionOf = (
     key: ProductSection['key'],
     tag: TagRecord | null,
-    list: ProductSummary[],
+    list: readonly ProductSummary[],
     vip = '',
   ): ProductSection | null =>
     tag && list.length > 0
@@ -179,6 +193,12 @@ export default defineScreen((ctx) => {
         }
       : null;
 
+  // Each section on its own, so that a fresh record that leaves one alone leaves its cards alone.
+  const promo = computed(() => sectionOf('promo', state.promo_tag, state.products_promo));
+  const exch = computed(() => sectionOf('exch', state.exch_tag, state.products_exch));
+  const recom = computed(() => sectionOf('recom', state.recom_tag, state.products));
+  const spec = computed(() => sectionOf('spec', state.spec_tag, state.products_spec, state.vip_product_img));
+
   // What the widgets draw: pictures resolved, menu entries without a usable link left out.
   const view = reactive({
     banners: computed(() => state.swiper.map((e) => ({ src: picture(e.img), url: e.url }))),
@@ -188,12 +208,7 @@ export default defineScreen((ctx) => {
     news: computed(() => state.hot_news.map((e) => ({ id: e.id, title: e.title }))),
     guides: computed(() => state.tongzhi.map((e) => ({ src: picture(e.image), url: e.link }))),
     sections: computed(() =>
-      [
-        sectionOf('promo', state.promo_tag, state.products_promo),
-        sectionOf('exch', state.exch_tag, state.products_exch),
-        sectionOf('recom', state.recom_tag, state.products),
-        sectionOf('spec', state.spec_tag, state.products_spec, state.vip_product_img),
-      ].filter((s): s is ProductSection => s !== null),
+      [promo.value, exch.value, recom.value, spec.value].filter((s): s is ProductSection => s !== null),
     ),
     adverts: computed(() => state.adv.map((e) => ({ src: picture(e.img), url: e.url }))),
     popupPicture: computed(() => {
