@@ -113,11 +113,12 @@ async function start() {
   );
   // Each in an idle slice of its own, after what the first screen still has to draw.
   function startLaterWork() {
-    whenIdle(() =>
-      void import('@/shell/a11y').then(
-        ({ nameLayers }) => whenIdle(() => void nameLayers()),
-        () => undefined,
-      ),
+    whenIdle(
+      () =>
+        void import('@/shell/a11y').then(
+          ({ nameLayers }) => whenIdle(() => void nameLayers()),
+          () => undefined,
+        ),
     );
     if (platform.name === 'web') whenIdle(cacheForOffline);
     // Asked once the first screen is drawn, unless the member declined this version already (then

@@ -32,7 +32,8 @@ export function browserIdleHost(win: IdleWindow = globalThis as IdleWindow): Idl
     now,
     inputPending: () => win.navigator?.scheduling?.isInputPending?.() === true,
     request: idle
-      ? (run) => void idle((deadline) => run(() => Math.min(SLICE_MS, deadline.timeRemaining())), { timeout: IDLE_TIMEOUT_MS })
+      ? (run) =>
+          void idle((deadline) => run(() => Math.min(SLICE_MS, deadline.timeRemaining())), { timeout: IDLE_TIMEOUT_MS })
       : (run) =>
           void setTimeout(() => {
             const end = now() + SLICE_MS;
