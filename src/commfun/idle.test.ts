@@ -74,7 +74,7 @@ describe('idle queue', () => {
 
 describe('browser idle host', () => {
   it('uses idle callbacks where the engine has them, with a bounded wait and a bounded slice', () => {
-    const requestIdleCallback = vi.fn((run: (deadline: { timeRemaining(): number }) => void) => {
+    const requestIdleCallback = vi.fn((run: (deadline: { timeRemaining(): number }) => void, _options?: object) => {
       run({ timeRemaining: () => 40 });
       return 1;
     });
