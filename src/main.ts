@@ -10,7 +10,7 @@ import { HOME_PAGE, findPage } from '@/config/pages';
 import { settings } from '@/config/settings';
 import { LARGE_TEXT } from '@/commfun/keys';
 import { routePush } from '@/commfun/push';
-import { whenIdle } from '@/commfun/idle';
+import { afterPaint, whenIdle } from '@/commfun/idle';
 import { HOME_CALL, callIndex, indexAnswerOf, iosFlag } from '@/pages/home/home-call';
 import { createPlatform } from '@/platform/create';
 import type { HttpAnswer } from '@/platform/types';
@@ -111,7 +111,7 @@ async function start() {
     () => afterPaint(startLaterWork),
     () => afterPaint(startLaterWork),
   );
-  // Each in an idle slice of its own, after what the first screen still has to draw.
+  // Each in an idle moment of its own, after what the first screen still has to draw.
   function startLaterWork() {
     whenIdle(
       () =>
@@ -132,8 +132,6 @@ async function start() {
 
 const LATER_WORK_MAX_WAIT_MS = 3000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-/** Runs `fn` in the task after the next frame has painted. */
-const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 /** The service worker that keeps the built app for offline starts; a browser without one runs as before. */
 function cacheForOffline() {

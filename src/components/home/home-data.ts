@@ -118,9 +118,6 @@ export interface ProductCard {
   sold: string;
 }
 
-/** Cards drawn together: the home adds a section's cards a run at a time, each run an element. */
-export const CARD_RUN = 16;
-
 export interface ProductSection {
   key: 'promo' | 'exch' | 'recom' | 'spec';
   title: string;
@@ -128,14 +125,5 @@ export interface ProductSection {
   cards: ProductCard[];
 }
 
-/** Whether two values read from records hold the same data (texts, numbers, lists, records). */
-export function sameData(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  const keys = Object.keys(x);
-  if (keys.length !== Object.keys(y).length) return false;
-  return keys.every((key) => key in y && sameData(x[key], y[key]));
-}
+/** Whether two values read from records hold the same data (their fields in the same order). */
+export const sameData = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);

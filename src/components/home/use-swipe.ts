@@ -1,5 +1,5 @@
 import { markRaw, shallowRef, watch, type WatchSource } from 'vue';
-import { nextIdle } from '@/commfun/idle';
+import { whenIdle } from '@/commfun/idle';
 
 type SwipeModule = typeof import('./swipe');
 
@@ -19,7 +19,7 @@ export function useSwipe(live: WatchSource<boolean>) {
       // Offline before it was cached: the still first entry stays, which is a fine home.
       // Each carousel comes alive in an idle moment of its own: drawing one is a task of its own.
       loading.then(
-        (m) => nextIdle(() => (swipe.value = markRaw({ ...m }))),
+        (m) => whenIdle(() => (swipe.value = markRaw({ ...m }))),
         () => undefined,
       );
     },

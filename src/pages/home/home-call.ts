@@ -5,6 +5,9 @@ import type { HttpAnswer } from '@/platform/types';
 
 export const HOME_CALL = 'home:index';
 
+/** How long the home's notices stay up before the login screen opens. */
+export const LOGIN_DELAY_MS = 1000;
+
 export const iosFlag = (platformName: string) => (platformName === 'ios' ? 1 : 0);
 
 const INDEX_PATH = '/api/index/index';

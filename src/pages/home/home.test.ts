@@ -457,6 +457,8 @@ describe('session check', () => {
       ...(status && { status: status as Reply }),
     });
     await flush();
+    await vi.dynamicImportSettled();
+    await flush();
     if ('token' in storage) expect(h.sent('/api/auth/status')[0]?.fields).toEqual({ token: 't' });
     else expect(h.sent('/api/auth/status')).toEqual([]);
     expect(h.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 1000 })));

@@ -2,8 +2,7 @@
 // stored answer, which the fresh one then patches where it differs; the session check; on Android
 // the app update check.
 import { computed, markRaw, reactive, shallowReactive } from 'vue';
-import { asFlag, asRecord } from '@/commfun/fields';
-import { browserIdleHost, createIdleQueue } from '@/commfun/idle';
+import { whenIdle } from '@/commfun/idle';
 import { latestOnly } from '@/commfun/flight';
 import { followLink, resolveLink } from '@/commfun/link';
 import { BUNDLED_PICTURES } from '@/components/home/bundled';
@@ -23,11 +22,10 @@ import {
 import type { Update } from '@/components/update/update';
 import type { Answer } from '@/commfun/direct';
 import { defineScreen } from '@/shell/screen';
-import { HOME_CALL, callIndex, iosFlag } from './home-call';
+import { HOME_CALL, LOGIN_DELAY_MS, callIndex, iosFlag } from './home-call';
 import { yuan } from '@/shop/price';
 import { article, categories, exclusive, goodsList, productDetail } from '@/shop/routes';
 
-const LOGIN_DELAY_MS = 1000;
 const POPUP_DELAY_MS = 100;
 const REFRESH_END_MS = 1000;
 
@@ -59,9 +57,6 @@ export default defineScreen((ctx) => {
   // The update check runs on Android only: its code loads there, when the check starts.
   const update = shallowReactive({ current: null as Update | null });
   const homeCalls = latestOnly();
-  // Keeping the record for the next start waits for an idle moment: a shop window of many goods
-  // takes a while to write.
-  const later = createIdleQueue(browserIdleHost());
 
   const picture = (path: string) => BUNDLED_PICTURES[path] ?? ctx.imageUrl(path);
   const tip = (title: string) => ui.toast({ title, icon: 'none', duration: 1000 });
@@ -127,41 +122,25 @@ export default defineScreen((ctx) => {
     if (!usable) return;
     const data = answer.res.data;
     initData(data);
-    later.add(() => store.writeCache('index_data', data));
+    // Kept for the next start in an idle moment: a shop window of many goods takes a while to write.
+    whenIdle(() => store.writeCache('index_data', data));
   }
 
-  function goLogin(message?: string) {
+  function goLogin(message: string) {
     if (state.ios === 1) return;
-    tip(message || '请登录');
+    tip(message);
     gate.open(LOGIN_DELAY_MS);
-  }
-
-  function statusError(res: Record<string, unknown>) {
-    if (asFlag(res.token_error)) {
-      store.removeToken();
-      goLogin('登录超时，请重新登录');
-    } else if (asFlag(res.disable)) {
-      tip('账号已禁用');
-      store.removeToken();
-      gate.open(LOGIN_DELAY_MS);
-    }
-  }
-
-  async function validate() {
-    const answer = await direct.callA(
-      '/api/auth/status',
-      { token: state.token },
-      { method: 'POST', refusal: 'silent', noAnswer: 'silent' },
-    );
-    const code = answer.res?.code;
-    if (answer.res && (code === 0 || code === '0')) statusError(asRecord(answer.res));
   }
 
   function checktoken() {
     const token = store.token();
     if (!token) return goLogin('请登录');
     state.token = token;
-    void validate();
+    // The status call and its rules load when it is made: the first screen needs neither.
+    void import('./home-session').then(
+      ({ checkSession }) => checkSession(ctx, token, goLogin),
+      () => undefined,
+    );
   }
 
   async function checkUpdate(version: string) {
