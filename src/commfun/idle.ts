@@ -3,22 +3,15 @@
 // (WebKit) get a timer task instead, which input still goes before. A piece should stay small (a
 // run of cards, one widget, one write): whatever it sets off is drawn before the next piece runs.
 
-interface IdleWindow {
-  requestIdleCallback?(run: () => void, options?: { timeout: number }): number;
-}
-
 /** A page that never idles still gets its later work done, this late at most. */
 export const IDLE_TIMEOUT_MS = 500;
 
-export function idleScheduler(win: IdleWindow): (run: () => void) => void {
-  const idle = win.requestIdleCallback;
-  return idle
-    ? (run) => void idle.call(win, () => run(), { timeout: IDLE_TIMEOUT_MS })
-    : (run) => void setTimeout(run, 1);
-}
-
 /** Runs `run` alone in the next idle moment. */
-export const whenIdle = (run: () => void) => idleScheduler(globalThis as IdleWindow)(run);
+export function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
+  if (idle) idle(() => run(), { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, 1);
+}
 
 /** Runs `fn` in the task after the next frame has painted. */
 export const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn));

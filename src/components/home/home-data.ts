@@ -124,6 +124,3 @@ export interface ProductSection {
   vip: string;
   cards: ProductCard[];
 }
-
-/** Whether two values read from records hold the same data (their fields in the same order). */
-export const sameData = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);

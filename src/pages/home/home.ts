@@ -9,7 +9,6 @@ import { BUNDLED_PICTURES } from '@/components/home/bundled';
 import {
   isHomeRecord,
   readHomeRecord,
-  sameData,
   type GuideEntry,
   type HomeRecord,
   type LinkPicture,
@@ -66,11 +65,12 @@ export default defineScreen((ctx) => {
   function initData(value: unknown) {
     const record = readHomeRecord(value);
     // Only what differs is replaced, so that an unchanged part (a product list above all) keeps
-    // what the view drew of it; the lists are plain data, never changed in place.
-    for (const key of Object.keys(record) as (keyof HomeRecord)[]) {
-      if (sameData(state[key], record[key])) continue;
-      const value = record[key];
-      (state as Record<string, unknown>)[key] = Array.isArray(value) ? markRaw(value) : value;
+    // what the view drew of it; the lists are plain data (read in the same field order each time),
+    // never changed in place.
+    for (const [key, value] of Object.entries(record)) {
+      const shown = state[key as keyof HomeRecord];
+      if (JSON.stringify(shown) !== JSON.stringify(value))
+        (state as Record<string, unknown>)[key] = Array.isArray(value) ? markRaw(value) : value;
     }
     if (record.popup && state.popup_show === 0) {
       // Marked when the opening is planned, so that the stored and the fresh record arriving
