@@ -173,10 +173,16 @@ export default defineScreen((ctx) => {
       : null;
 
   // Each section on its own, so that a fresh record that leaves one alone leaves its cards alone.
-  const promo = computed(() => sectionOf('promo', state.promo_tag, state.products_promo));
-  const exch = computed(() => sectionOf('exch', state.exch_tag, state.products_exch));
-  const recom = computed(() => sectionOf('recom', state.recom_tag, state.products));
-  const spec = computed(() => sectionOf('spec', state.spec_tag, state.products_spec, state.vip_product_img));
+  const sections = (
+    [
+      ['promo', 'promo_tag', 'products_promo'],
+      ['exch', 'exch_tag', 'products_exch'],
+      ['recom', 'recom_tag', 'products'],
+      ['spec', 'spec_tag', 'products_spec'],
+    ] as const
+  ).map(([key, tag, list]) =>
+    computed(() => sectionOf(key, state[tag], state[list], key === 'spec' ? state.vip_product_img : '')),
+  );
 
   // What the widgets draw: pictures resolved, menu entries without a usable link left out.
   const view = reactive({
@@ -186,9 +192,7 @@ export default defineScreen((ctx) => {
     ),
     news: computed(() => state.hot_news.map((e) => ({ id: e.id, title: e.title }))),
     guides: computed(() => state.tongzhi.map((e) => ({ src: picture(e.image), url: e.link }))),
-    sections: computed(() =>
-      [promo.value, exch.value, recom.value, spec.value].filter((s): s is ProductSection => s !== null),
-    ),
+    sections: computed(() => sections.map((s) => s.value).filter((s): s is ProductSection => s !== null)),
     adverts: computed(() => state.adv.map((e) => ({ src: picture(e.img), url: e.url }))),
     popupPicture: computed(() => {
       const shown = state.popup ?? opened;
