@@ -6,6 +6,7 @@ import browserslistToEsbuild from 'browserslist-to-esbuild';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { homeCallFromPage } from './scripts/home-call-plugin';
 import { iconFontFromApp } from './scripts/icon-font';
 import { firstFiles } from './scripts/precache';
 import { tabBar } from './src/config/tabbar';
@@ -92,6 +93,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadFirstScreen(),
     offlineFiles.plugin,
+    homeCallFromPage(),
     VitePWA({
       // Registered by start-up once the first screen is up (src/main.ts), in the browser only: the
       // shells' files are on the device.

@@ -132,7 +132,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
-  installHeaders(app, { corsOrigins: options.corsOrigins ?? [], shopOrigins: options.shopOrigins ?? [] });
+  installHeaders(app, {
+    corsOrigins: options.corsOrigins ?? [],
+    shopOrigins: options.shopOrigins ?? [],
+    appPage: options.staticDir && join(resolve(options.staticDir), 'index.html'),
+  });
   app.register(formbody);
   // Multipart bodies are only read by the upload routes, as a stream, with their own limits.
   app.register(multipart, { throwFileSizeLimit: false });

@@ -1,7 +1,7 @@
-// Start-up: the home screen's code and its one call are on their way before anything else runs,
-// then the storage mirror, services, the shell and the entry screen (or the one in the address
+// Start-up: the home screen's call left with the page itself (index.html) and its code is on its
+// way before anything else runs, then the storage mirror, services, the shell and the entry screen (or the one in the address
 // bar). The splash screen goes once the first screen has rendered; the offline cache is set up
-// after that, and the member is asked to agree to the privacy policy when they have not (nothing
+// after that, in idle slices, and the member is asked to agree to the privacy policy when they have not (nothing
 // personal leaves the app before: until then the home's call carries nothing of the member's).
 // First: the built-ins that older engines lack, before any other module runs.
 import '@/polyfills';
@@ -10,10 +10,13 @@ import { HOME_PAGE, findPage } from '@/config/pages';
 import { settings } from '@/config/settings';
 import { LARGE_TEXT } from '@/commfun/keys';
 import { routePush } from '@/commfun/push';
-import { HOME_CALL, callIndex, iosFlag } from '@/pages/home/home-call';
+import { afterPaint, whenIdle } from '@/commfun/idle';
+import { HOME_CALL, callIndex, indexAnswerOf, iosFlag } from '@/pages/home/home-call';
 import { createPlatform } from '@/platform/create';
+import type { HttpAnswer } from '@/platform/types';
 import App from '@/shell/App.vue';
 import { createConsent, isOpenPage } from '@/shell/consent/consent';
+import { takePageCall } from '@/shell/early';
 import { createHistorySync, currentHashUrl } from '@/shell/history';
 import { provideServices } from '@/shell/inject';
 import { loadScreen } from '@/shell/loader';
@@ -27,6 +30,9 @@ const linkedPage = findPage(linked);
 // page stack gets the same modules when it asks).
 const homeFirst = linkedPage?.tab === undefined || `/${linkedPage.path}` === HOME_PAGE;
 if (homeFirst) loadScreen(HOME_PAGE).catch(() => undefined);
+// The home's call the page sent itself, by the same rule (none in the shells, whose session is in
+// the secure store: start-up makes it there).
+const pageCall = takePageCall<HttpAnswer>();
 
 async function start() {
   const platform = await createPlatform();
@@ -55,8 +61,13 @@ async function start() {
   });
   const services = createServices(platform, settings, stack.nav, consent);
   stack.bind(services);
-  // The home's call goes out now, alongside its code; the home takes this answer when it is ready.
-  const homeAnswer = homeFirst ? callIndex(services.direct, iosFlag(platform.name), services.store.token()) : null;
+  // The home takes this answer when it is ready: the page's own call, or one sent now, alongside
+  // the home's code.
+  const homeAnswer = !homeFirst
+    ? null
+    : pageCall
+      ? indexAnswerOf(pageCall, { platform, settings, store: services.store })
+      : callIndex(services.direct, iosFlag(platform.name), services.store.token());
   if (homeAnswer) services.early.start(HOME_CALL, () => homeAnswer);
   platform.app.onBackButton(() => stack.backButton());
   // Links that open the app: the one it was launched with lands over the first screen (so that
@@ -100,23 +111,27 @@ async function start() {
     () => afterPaint(startLaterWork),
     () => afterPaint(startLaterWork),
   );
+  // Each in an idle moment of its own, after what the first screen still has to draw.
   function startLaterWork() {
-    import('@/shell/a11y').then(
-      ({ nameLayers }) => nameLayers(),
-      () => undefined,
+    whenIdle(
+      () =>
+        void import('@/shell/a11y').then(
+          ({ nameLayers }) => whenIdle(() => void nameLayers()),
+          () => undefined,
+        ),
     );
-    if (platform.name === 'web') cacheForOffline();
+    if (platform.name === 'web') whenIdle(cacheForOffline);
     // Asked once the first screen is drawn, unless the member declined this version already (then
     // at the first thing they do that needs it); a member who agreed learns of a newer version.
-    if (consent.held()) void consent.checkVersion();
-    else if (!consent.declined()) void consent.require();
+    whenIdle(() => {
+      if (consent.held()) void consent.checkVersion();
+      else if (!consent.declined()) void consent.require();
+    });
   }
 }
 
 const LATER_WORK_MAX_WAIT_MS = 3000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-/** Runs `fn` in the task after the next frame has painted. */
-const afterPaint = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0));
 
 /** The service worker that keeps the built app for offline starts; a browser without one runs as before. */
 function cacheForOffline() {

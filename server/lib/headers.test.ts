@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -34,6 +34,27 @@ describe('headers', () => {
     expect(policy).toMatch(/connect-src 'self' blob: https:\/\/shop\.example\.com/);
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+  });
+
+  it("allow exactly the app page's own inline script, by its hash, and follow a new build", async () => {
+    const built = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+    const page = join(built, 'index.html');
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const write = (script: string, at: number) => {
+      writeFileSync(page, `<!doctype html><head><script>${script}</script><script type="module" src="/a.js"></script>`);
+      utimesSync(page, at, at);
+    };
+    try {
+      write('send(1)', 1000);
+      const app = open({ staticDir: built });
+      const scriptSrc = async () =>
+        /script-src ([^;]*)/.exec(String((await app.inject({ url: '/' })).headers['content-security-policy']))![1];
+      expect(await scriptSrc()).toBe(`'self' ${sha('send(1)')}`);
+      write('send(2)', 2000);
+      expect(await scriptSrc()).toBe(`'self' ${sha('send(2)')}`);
+    } finally {
+      rmSync(built, { recursive: true, force: true });
+    }
   });
 
   it('let the payment simulator run only its own script', async () => {

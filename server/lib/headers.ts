@@ -2,6 +2,7 @@
 // the app page and the demo's own pages, uploaded files that cannot run script when opened, and
 // cross-origin access for the native shells' origins only.
 import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The origins of the app inside the native shells. */
@@ -12,14 +13,26 @@ export interface HeaderOptions {
   corsOrigins: readonly string[];
   /** Shop servers beside this one that the app page may call and load pictures from. */
   shopOrigins: readonly string[];
+  /** The built app page (index.html), whose inline scripts the policy allows by their hashes. */
+  appPage?: string;
 }
 
-/** The policy of the built app: its own files, pictures and media from the shop, calls to the shop. */
-export function appPolicy(shopOrigins: readonly string[]): string {
+/** The hashes, as a policy names them, of the inline elements `<tag>...</tag>` (no attributes). */
+export function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
+  return [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  );
+}
+
+/**
+ * The policy of the built app: its own files (and the page's own inline scripts, by their hashes),
+ * pictures and media from the shop, calls to the shop.
+ */
+export function appPolicy(shopOrigins: readonly string[], scriptHashes: readonly string[] = []): string {
   const shops = shopOrigins.join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${scriptHashes.join(' ')}`,
     // Widgets set style attributes and the page holds its splash style inline.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${shops}`,
@@ -40,14 +53,10 @@ export function appPolicy(shopOrigins: readonly string[]): string {
 
 /** A policy for a page of ours whose only script and style are inline: each allowed by its hash. */
 export function inlinePagePolicy(html: string): string {
-  const hashes = (tag: string) =>
-    [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))]
-      .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
-      .join(' ');
   return [
     "default-src 'none'",
-    `script-src ${hashes('script')}`,
-    `style-src ${hashes('style')}`,
+    `script-src ${inlineHashes(html, 'script').join(' ')}`,
+    `style-src ${inlineHashes(html, 'style').join(' ')}`,
     "img-src 'self' data:",
     "connect-src 'self'",
     "base-uri 'none'",
@@ -63,7 +72,21 @@ const ALLOWED_HEADERS = 'content-type, x-requested-with';
 
 export function installHeaders(app: FastifyInstance, options: HeaderOptions): void {
   const allowed = new Set([...SHELL_ORIGINS, ...options.corsOrigins]);
-  const policy = appPolicy(options.shopOrigins);
+  // Read again when a new build replaces the page, so that the policy follows its scripts.
+  let page = { mtimeMs: -1, policy: appPolicy(options.shopOrigins) };
+  const policy = () => {
+    if (!options.appPage) return page.policy;
+    try {
+      const { mtimeMs } = statSync(options.appPage);
+      if (mtimeMs !== page.mtimeMs) {
+        const hashes = inlineHashes(readFileSync(options.appPage, 'utf8'), 'script');
+        page = { mtimeMs, policy: appPolicy(options.shopOrigins, hashes) };
+      }
+    } catch {
+      // No built page: nothing inline to allow.
+    }
+    return page.policy;
+  };
 
   const corsFor = (req: FastifyRequest, reply: FastifyReply) => {
     const origin = req.headers.origin;
@@ -80,7 +103,7 @@ export function installHeaders(app: FastifyInstance, options: HeaderOptions): vo
       !reply.hasHeader('content-security-policy') &&
       String(reply.getHeader('content-type')).startsWith('text/html')
     ) {
-      reply.header('content-security-policy', policy);
+      reply.header('content-security-policy', policy());
     }
     return payload;
   });

@@ -22,3 +22,16 @@ export function createEarlyCalls(): EarlyCalls {
     },
   };
 }
+
+/**
+ * Where index.html leaves the home's call it sent itself (scripts/home-call-plugin.ts): the
+ * transfer's promise, as the platform's HTTP service would answer it.
+ */
+export const PAGE_CALL = '__velmoraHomeCall';
+
+/** The transfer the page started, once; null when it sent none (a shell, or another tab first). */
+export function takePageCall<T>(win: Record<string, unknown> = globalThis as unknown as Record<string, unknown>) {
+  const sent = win[PAGE_CALL] as Promise<T> | undefined;
+  delete win[PAGE_CALL];
+  return sent ?? null;
+}

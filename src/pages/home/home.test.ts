@@ -4,7 +4,9 @@ import { createHarness, flush, type OpenOptions } from '../../../test/screen';
 import { createScreenContext } from '@/shell/services';
 import { BUNDLED_PICTURES } from '@/components/home/bundled';
 import home from './home';
-import { HOME_CALL, callIndex } from './home-call';
+import { HOME_CALL, callIndex, indexAnswerOf } from './home-call';
+import type { HttpAnswer } from '@/platform/types';
+import { testSettings } from '../../../test/screen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -28,7 +30,13 @@ const record = (extra: Record<string, unknown> = {}) => ({
 
 /** Opens home the way the page stack does, with page controls that record the refresh end. */
 function openHome(
-  options: OpenOptions & { index?: Reply | (() => Promise<Reply>); status?: Reply; atBoot?: boolean } = {},
+  options: OpenOptions & {
+    index?: Reply | (() => Promise<Reply>);
+    status?: Reply;
+    atBoot?: boolean;
+    /** The transfer of the call the page itself sent before start-up. */
+    fromPage?: Promise<HttpAnswer>;
+  } = {},
 ) {
   const h = createHarness({ storage: { token: 'tok-1' }, ...options });
   const stopped: number[] = [];
@@ -41,6 +49,11 @@ function openHome(
   // Start-up makes the home call before the screen's code has arrived.
   if (options.atBoot)
     h.services.early.start(HOME_CALL, () => callIndex(h.services.direct, 0, h.services.store.token()));
+  const sent = options.fromPage;
+  if (sent)
+    h.services.early.start(HOME_CALL, () =>
+      indexAnswerOf(sent, { platform: h.platform, settings: testSettings, store: h.services.store }),
+    );
   const { ctx, dispose } = createScreenContext(
     h.services,
     {},
@@ -56,6 +69,9 @@ function openHome(
   screen.onReady();
   return { h, screen, state: screen.state, view: screen.view, stopped, close: dispose };
 }
+
+/** The idle moment in which the home keeps its record (a timer where there are no idle callbacks). */
+const idleMoment = () => vi.advanceTimersByTime(1);
 
 function deferred() {
   let answer: (reply: Reply) => void = () => undefined;
@@ -82,6 +98,7 @@ describe('home content', () => {
     await flush();
     expect(view.banners).toEqual([{ src: 'https://cdn.test/b2.png', url: '' }]);
     expect(state.hot_news).toEqual([{ id: '7', title: '新品上市' }]);
+    idleMoment();
     expect(h.values.get('index_data')).toEqual(newer);
     expect(h.toasts).toEqual([]);
   });
@@ -93,6 +110,7 @@ describe('home content', () => {
     await flush();
     expect(view.banners).toEqual([{ src: 'https://shop.test/uploads/b1.svg', url: '/pages/coupon/coupon' }]);
     expect(h.sent('/api/index/index').map((r) => r.fields)).toEqual([{ ios: 0, token: 'tok-1' }]);
+    idleMoment();
     expect(h.values.get('index_data')).toEqual(record());
     screen.onPullDownRefresh();
     fresh.answer({ code: 1, msg: 'ok', data: record() });
@@ -132,15 +150,63 @@ describe('home content', () => {
     const stored = record();
     const { h, view } = openHome({ storage: { token: 't', index_data: stored }, index: reply });
     await flush();
+    idleMoment();
     expect(view.banners).toEqual([{ src: 'https://shop.test/uploads/b1.svg', url: '/pages/coupon/coupon' }]);
     expect(h.values.get('index_data')).toEqual(stored);
     expect(h.toastTitles()).toEqual(toasts);
+  });
+
+  const envelope = (body: unknown): HttpAnswer => ({ status: 200, text: JSON.stringify(body) });
+  it.each([
+    ['a success', envelope({ code: 1, data: record({ hot_news: [] }) }), [], 'fresh'],
+    ['a refusal', envelope({ code: 0, msg: '维护中' }), [], 'stored'],
+    ['a success without a record', envelope({ code: 1, data: [] }), [], 'stored'],
+    ['no answer (refused, or out of time)', null, ['网络错误'], 'stored'],
+    ['an answer that is not JSON', { status: 200, text: 'ok' }, ['网络错误'], 'stored'],
+    ['an HTML error page', { status: 502, text: '<html><body>Bad Gateway</body></html>' }, ['网络错误'], 'stored'],
+  ] as const)(
+    "the page's own call, after %s, is judged as the home's call is, and sent no second time",
+    async (_, answer, toasts, kept) => {
+      const stored = record();
+      const fresh = record({ hot_news: [] });
+      const { h, view } = openHome({
+        storage: { token: 't', index_data: stored },
+        index: { code: 1, data: record() },
+        fromPage: Promise.resolve(answer),
+      });
+      await flush();
+      idleMoment();
+      expect(h.sent('/api/index/index')).toEqual([]);
+      expect(view.news).toEqual(kept === 'fresh' ? [] : [{ id: '7', title: '新品上市' }]);
+      expect(h.values.get('index_data')).toEqual(kept === 'fresh' ? fresh : stored);
+      expect(h.toastTitles()).toEqual(toasts);
+    },
+  );
+
+  it('a fresh record patches the stored one: unchanged sections stay as drawn, a changed one is redrawn', async () => {
+    const tags = { promo_tag: { logo: '/uploads/t1.svg' }, recom_tag: { logo: '/uploads/t2.svg' } };
+    const stored = record({ ...tags, products_promo: [product(1), product(2)], products: [product(3)] });
+    const fresh = deferred();
+    const { view, screen } = openHome({ storage: { token: 't', index_data: stored }, index: fresh.reply });
+    const [promo, recom] = view.sections;
+    const banners = view.banners;
+    fresh.answer({ code: 1, data: structuredClone(stored) });
+    await flush();
+    expect(view.sections[0]).toBe(promo);
+    expect(view.sections[1]).toBe(recom);
+    expect(view.banners).toBe(banners);
+    screen.onPullDownRefresh();
+    fresh.answer({ code: 1, data: { ...stored, products: [product(3, { sale_price: '9.90' })] } });
+    await flush();
+    expect(view.sections[0]).toBe(promo);
+    expect(view.sections[1].cards.map((c) => c.sale)).toEqual(['￥9.90']);
   });
 
   it('a malformed record is neither shown nor kept: the next start is not an empty home', async () => {
     const malformed = { swiper: [null, 3, { img: 5 }], menu: 'x', promo_tag: [], products_promo: [null] };
     const first = openHome({ index: { code: 1, data: malformed } });
     await flush();
+    idleMoment();
     expect(first.state.swiper).toHaveLength(2);
     expect(first.h.values.has('index_data')).toBe(false);
     // A record kept by an earlier version of the app gives way to the built-in content too.
@@ -155,6 +221,7 @@ describe('home content', () => {
     await flush();
     expect(view.banners).toEqual([{ src: 'https://shop.test/uploads/b1.svg', url: '/pages/coupon/coupon' }]);
     expect(view.sections).toEqual([]);
+    idleMoment();
     expect(h.values.get('index_data')).toEqual(sparse);
   });
 
@@ -357,6 +424,7 @@ describe('pull-down refresh', () => {
     first.answer({ code: 1, data: record({ swiper: [] }) });
     await flush();
     expect(view.banners).toHaveLength(1);
+    idleMoment();
     expect(h.values.get('index_data')).toEqual(record());
   });
 });
@@ -388,6 +456,8 @@ describe('session check', () => {
       index: { code: 0 },
       ...(status && { status: status as Reply }),
     });
+    await flush();
+    await vi.dynamicImportSettled();
     await flush();
     if ('token' in storage) expect(h.sent('/api/auth/status')[0]?.fields).toEqual({ token: 't' });
     else expect(h.sent('/api/auth/status')).toEqual([]);

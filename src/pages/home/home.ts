@@ -1,7 +1,8 @@
 // The home screen: the mall's shop window from /api/index/index, painted first from the last
-// stored answer; the session check; on Android the app update check.
+// stored answer, which the fresh one then patches where it differs; the session check; on Android
+// the app update check.
 import { computed, markRaw, reactive, shallowReactive } from 'vue';
-import { asFlag, asRecord } from '@/commfun/fields';
+import { whenIdle } from '@/commfun/idle';
 import { latestOnly } from '@/commfun/flight';
 import { followLink, resolveLink } from '@/commfun/link';
 import { BUNDLED_PICTURES } from '@/components/home/bundled';
@@ -9,6 +10,7 @@ import {
   isHomeRecord,
   readHomeRecord,
   type GuideEntry,
+  type HomeRecord,
   type LinkPicture,
   type MenuEntry,
   type NewsEntry,
@@ -19,11 +21,10 @@ import {
 import type { Update } from '@/components/update/update';
 import type { Answer } from '@/commfun/direct';
 import { defineScreen } from '@/shell/screen';
-import { HOME_CALL, callIndex, iosFlag } from './home-call';
+import { HOME_CALL, LOGIN_DELAY_MS, callIndex, iosFlag } from './home-call';
 import { yuan } from '@/shop/price';
 import { article, categories, exclusive, goodsList, productDetail } from '@/shop/routes';
 
-const LOGIN_DELAY_MS = 1000;
 const POPUP_DELAY_MS = 100;
 const REFRESH_END_MS = 1000;
 
@@ -63,7 +64,14 @@ export default defineScreen((ctx) => {
 
   function initData(value: unknown) {
     const record = readHomeRecord(value);
-    Object.assign(state, record);
+    // Only what differs is replaced, so that an unchanged part (a product list above all) keeps
+    // what the view drew of it; the lists are plain data (read in the same field order each time),
+    // never changed in place.
+    for (const [key, value] of Object.entries(record)) {
+      const shown = state[key as keyof HomeRecord];
+      if (JSON.stringify(shown) !== JSON.stringify(value))
+        (state as Record<string, unknown>)[key] = Array.isArray(value) ? markRaw(value) : value;
+    }
     if (record.popup && state.popup_show === 0) {
       // Marked when the opening is planned, so that the stored and the fresh record arriving
       // within the delay open the popup once between them.
@@ -112,42 +120,27 @@ export default defineScreen((ctx) => {
     const usable = answer.ok && isHomeRecord(answer.res.data);
     if (state.isPulldown === 1) endPulldown(usable);
     if (!usable) return;
-    initData(answer.res.data);
-    store.writeCache('index_data', answer.res.data);
+    const data = answer.res.data;
+    initData(data);
+    // Kept for the next start in an idle moment: a shop window of many goods takes a while to write.
+    whenIdle(() => store.writeCache('index_data', data));
   }
 
-  function goLogin(message?: string) {
+  function goLogin(message: string) {
     if (state.ios === 1) return;
-    tip(message || '请登录');
+    tip(message);
     gate.open(LOGIN_DELAY_MS);
-  }
-
-  function statusError(res: Record<string, unknown>) {
-    if (asFlag(res.token_error)) {
-      store.removeToken();
-      goLogin('登录超时，请重新登录');
-    } else if (asFlag(res.disable)) {
-      tip('账号已禁用');
-      store.removeToken();
-      gate.open(LOGIN_DELAY_MS);
-    }
-  }
-
-  async function validate() {
-    const answer = await direct.callA(
-      '/api/auth/status',
-      { token: state.token },
-      { method: 'POST', refusal: 'silent', noAnswer: 'silent' },
-    );
-    const code = answer.res?.code;
-    if (answer.res && (code === 0 || code === '0')) statusError(asRecord(answer.res));
   }
 
   function checktoken() {
     const token = store.token();
     if (!token) return goLogin('请登录');
     state.token = token;
-    void validate();
+    // The status call and its rules load when it is made: the first screen needs neither.
+    void import('./home-session').then(
+      ({ checkSession }) => checkSession(ctx, token, goLogin),
+      () => undefined,
+    );
   }
 
   async function checkUpdate(version: string) {
@@ -160,7 +153,7 @@ export default defineScreen((ctx) => {
   const sectionOf = (
     key: ProductSection['key'],
     tag: TagRecord | null,
-    list: ProductSummary[],
+    list: readonly ProductSummary[],
     vip = '',
   ): ProductSection | null =>
     tag && list.length > 0
@@ -179,6 +172,18 @@ export default defineScreen((ctx) => {
         }
       : null;
 
+  // Each section on its own, so that a fresh record that leaves one alone leaves its cards alone.
+  const sections = (
+    [
+      ['promo', 'promo_tag', 'products_promo'],
+      ['exch', 'exch_tag', 'products_exch'],
+      ['recom', 'recom_tag', 'products'],
+      ['spec', 'spec_tag', 'products_spec'],
+    ] as const
+  ).map(([key, tag, list]) =>
+    computed(() => sectionOf(key, state[tag], state[list], key === 'spec' ? state.vip_product_img : '')),
+  );
+
   // What the widgets draw: pictures resolved, menu entries without a usable link left out.
   const view = reactive({
     banners: computed(() => state.swiper.map((e) => ({ src: picture(e.img), url: e.url }))),
@@ -187,14 +192,7 @@ export default defineScreen((ctx) => {
     ),
     news: computed(() => state.hot_news.map((e) => ({ id: e.id, title: e.title }))),
     guides: computed(() => state.tongzhi.map((e) => ({ src: picture(e.image), url: e.link }))),
-    sections: computed(() =>
-      [
-        sectionOf('promo', state.promo_tag, state.products_promo),
-        sectionOf('exch', state.exch_tag, state.products_exch),
-        sectionOf('recom', state.recom_tag, state.products),
-        sectionOf('spec', state.spec_tag, state.products_spec, state.vip_product_img),
-      ].filter((s): s is ProductSection => s !== null),
-    ),
+    sections: computed(() => sections.map((s) => s.value).filter((s): s is ProductSection => s !== null)),
     adverts: computed(() => state.adv.map((e) => ({ src: picture(e.img), url: e.url }))),
     popupPicture: computed(() => {
       const shown = state.popup ?? opened;
