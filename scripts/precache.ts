@@ -50,9 +50,19 @@ export function firstFiles(options: { screens: readonly string[]; startUp: RegEx
         for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
         for (const next of chunk.imports) take(next);
       };
+      // A screen's widgets may load parts of themselves later (a carousel's moving part): what the
+      // screen and its own chunks load is kept too. The entry's loads are every screen: left out.
       const withWhatItLoads = (chunk: GraphChunk) => {
+        const own = new Set<string>();
+        const walk = (file: string) => {
+          const next = chunks.get(file);
+          if (own.has(file) || !next || next.isEntry) return;
+          own.add(file);
+          next.imports.forEach(walk);
+        };
+        walk(chunk.fileName);
         take(chunk.fileName);
-        for (const next of chunk.dynamicImports) take(next);
+        for (const file of own) for (const next of chunks.get(file)!.dynamicImports) take(next);
       };
 
       const missing = new Set(options.screens);
