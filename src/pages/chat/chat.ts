@@ -31,6 +31,39 @@ const TIS = { talk: '按住 说话', release: '松开 结束', slide: '手指上
 
 type VoicePhase = 'idle' | 'starting' | 'recording' | 'stopping';
 
+/** The largest box a picture of the chat is shown in (its CSS says the same). */
+const PICTURE_MAX = { width: 175, height: 240 };
+
+/**
+ * The box a picture message is shown in, from the size its address carries (`?i=w<W>_h<H>`),
+ * scaled down to fit; null when the address carries none.
+ */
+export function pictureBox(content: unknown): { width: number; height: number } | null {
+  const size = /[?&]i=w(\d+)_h(\d+)/.exec(asText(content));
+  const width = Number(size?.[1]);
+  const height = Number(size?.[2]);
+  if (!(width > 0 && height > 0)) return null;
+  const scale = Math.min(1, PICTURE_MAX.width / width, PICTURE_MAX.height / height);
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+/** The key of a row of the list: a stored message by its id, a line of this device's, an entry on its way. */
+export const rowKey = (message: ChatMessage | undefined, entry: OutboxEntry | undefined) =>
+  message ? `${message.local ? 's' : 'm'}${message.id}` : `o${entry?.key ?? ''}`;
+
+/** A row's height before it is measured, near enough that a page of them moves little when it is. */
+export function estimateRow(message: ChatMessage | undefined): number {
+  // time line, the name above a partner's bubble, the row's padding
+  const around = 64;
+  if (!message) return 70;
+  if (message.type === 0) return 36;
+  if (message.type === 2) return around + (pictureBox(message.content)?.height ?? 44);
+  if (message.type === 3) return around + 44;
+  if (message.type === 4) return around + 18 + 22 * Math.max(1, message.items.length);
+  const lines = Math.max(1, Math.ceil(asText(message.content).length / 14));
+  return around + 18 + 22 * lines;
+}
+
 export default defineScreen((ctx) => {
   const { store, nav, ui, timers, direct, settings, platform, page } = ctx;
   const query = ctx.query;
