@@ -195,9 +195,8 @@ test.describe('chat', () => {
     const readAt = await rowTop();
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect(bubbles(app.page, '第24条消息')).toHaveCount(1);
-    // (once the rows that came in are measured; a page that threw the member off would move it by
-    // its whole height, hundreds of pixels)
-    await expect.poll(async () => Math.abs((await rowTop()) - (readAt + 60))).toBeLessThanOrEqual(10);
+    // (once the rows that came in are measured)
+    await expect.poll(async () => Math.abs((await rowTop()) - (readAt + 60))).toBeLessThanOrEqual(1);
     for (const oldest of [9, 1]) {
       await expect(async () => {
         await scroller.evaluate((el) => el.scrollTo({ top: 0 }));

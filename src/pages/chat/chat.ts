@@ -51,17 +51,20 @@ export function pictureBox(content: unknown): { width: number; height: number } 
 export const rowKey = (message: ChatMessage | undefined, entry: OutboxEntry | undefined) =>
   message ? `${message.local ? 's' : 'm'}${message.id}` : `o${entry?.key ?? ''}`;
 
-/** A row's height before it is measured, near enough that a page of them moves little when it is. */
-export function estimateRow(message: ChatMessage | undefined): number {
-  // time line, the name above a partner's bubble, the row's padding
-  const around = 64;
-  if (!message) return 70;
-  if (message.type === 0) return 36;
-  if (message.type === 2) return around + (pictureBox(message.content)?.height ?? 44);
+/**
+ * A row's height before it is measured, near enough that the rows it moves when it is measured
+ * move little: the row's padding and time line, a partner's name, and the bubble.
+ */
+export function estimateRow(message: ChatMessage | undefined, mine: (message: ChatMessage) => boolean): number {
+  const LINE = 22.5;
+  if (!message) return 76; // an entry on its way, with its state line
+  if (message.type === 0) return 30;
+  const around = mine(message) ? 35 : 56;
+  if (message.type === 2) return around + Math.max(44, pictureBox(message.content)?.height ?? 0);
   if (message.type === 3) return around + 44;
-  if (message.type === 4) return around + 18 + 22 * Math.max(1, message.items.length);
-  const lines = Math.max(1, Math.ceil(asText(message.content).length / 14));
-  return around + 18 + 22 * lines;
+  if (message.type === 4) return around + 18 + (LINE + 2) * Math.max(1, message.items.length);
+  // About fifteen characters to a line of a bubble.
+  return around + 18 + LINE * Math.max(1, Math.ceil(asText(message.content).length / 15));
 }
 
 export default defineScreen((ctx) => {
