@@ -230,8 +230,10 @@ test.describe('chat', () => {
       for (const retry of await chat.getByRole('button', { name: '重试' }).all()) await retry.click();
     }
     await expect(chat.locator('.row--outbox')).toHaveCount(0);
-    // The list is read in real time, a frame after each scroll.
+    // The list is read in real time, a frame after each scroll, once the demo agent's answer to the
+    // last message is in (a new message brings the list back to its end).
     await app.page.clock.resume();
+    await expect(bubbles(app.page, '已收到“消息100”')).toHaveCount(1);
     // Each of the 100 once, whatever the order the retries stored them in.
     const mine = (await allTexts(app.page)).filter((t) => /^消息\d+$/.test(t)).map((t) => Number(t.slice(2)));
     expect(mine.sort((a, b) => a - b)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
