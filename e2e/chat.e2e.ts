@@ -43,6 +43,44 @@ const top = (page: Page) => page.locator('section.page:not([aria-hidden])');
 const bubbles = (page: Page, text: string | RegExp) =>
   top(page).locator('.row:not(.row--outbox) .bubble--text', { hasText: text });
 
+/**
+ * The texts of every stored message of the chat on top, in order, each once: the list draws only
+ * the rows near its window, so it is read a half window at a time from its top to its bottom.
+ * The list is left at its bottom.
+ */
+async function allTexts(page: Page): Promise<string[]> {
+  return top(page)
+    .locator('.chat__messages')
+    .evaluate(async (el) => {
+      const texts = new Map<string, string>();
+      const read = () => {
+        for (const row of el.querySelectorAll('.row:not(.row--outbox)')) {
+          const text = row.querySelector('.bubble--text')?.textContent?.trim();
+          if (text !== undefined) texts.set(row.id, text);
+        }
+      };
+      // The next scroll event, and the frames of the list's redraw that it sets off.
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const moved = () =>
+        new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true })).then(frame).then(frame);
+      if (el.scrollTop > 0) {
+        const scrolled = moved();
+        el.scrollTop = 0;
+        await scrolled;
+      }
+      for (;;) {
+        read();
+        const before = el.scrollTop;
+        if (before + el.clientHeight >= el.scrollHeight - 1) break;
+        const scrolled = moved();
+        el.scrollTop = before + el.clientHeight / 2;
+        await scrolled;
+      }
+      const id = (key: string) => Number(key.replace(/^msg/, ''));
+      return [...texts].sort((a, b) => id(a[0]) - id(b[0])).map(([, text]) => text);
+    });
+}
+
 /** Serious and critical accessibility faults of the screen on top. */
 async function axeFaults(app: App) {
   await settled(app.page);
@@ -144,16 +182,31 @@ test.describe('chat', () => {
     await app.loginAsDemo();
     await app.page.request.post(`${app.baseUrl}/api/test/chatFill`, { form: { count: '40' } });
     await openChatWithAgent(app);
-    await expect(bubbles(app.page, '第40条消息')).toHaveCount(1);
-    await expect(bubbles(app.page, '第25条消息')).toHaveCount(1);
+    // It opens at the newest message, and holds the newest page.
+    await expect(bubbles(app.page, '第40条消息')).toBeInViewport();
     await expect(bubbles(app.page, '第24条消息')).toHaveCount(0);
+    // At the top the page before comes in above, and the message that was read stays where it was.
     const scroller = app.top().locator('.chat__messages');
-    for (let i = 0; i < 3; i++) await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-    await expect(bubbles(app.page, '第9条消息')).toHaveCount(1);
+    // Just short of the top, then up to it: the read message moves down with the scroll, and no more.
+    const rowTop = () =>
+      bubbles(app.page, '第25条消息').evaluate((el) => el.closest('.row')!.getBoundingClientRect().top);
+    await scroller.evaluate((el) => el.scrollTo({ top: 60 }));
+    await expect(bubbles(app.page, '第25条消息')).toBeInViewport();
+    const readAt = await rowTop();
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-    await expect(bubbles(app.page, '第1条消息')).toHaveCount(1);
-    await expect(app.top().locator('.row:not(.row--outbox)')).toHaveCount(40);
+    await expect(bubbles(app.page, '第24条消息')).toHaveCount(1);
+    // (once the rows that came in are measured)
+    await expect.poll(async () => Math.abs((await rowTop()) - (readAt + 60))).toBeLessThanOrEqual(1);
+    for (const oldest of [9, 1]) {
+      await expect(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+        await expect(bubbles(app.page, `第${oldest}条消息`)).toHaveCount(1, { timeout: 1000 });
+      }).toPass();
+    }
     await app.snap('history');
+    expect(await allTexts(app.page)).toEqual(Array.from({ length: 40 }, (_, i) => `第${i + 1}条消息`));
+    // Only the rows near the window are drawn.
+    expect(await app.top().locator('.row').count()).toBeLessThan(40);
     // Back closes the chat's socket first, then shows the service tab, one page back.
     await app.top().getByRole('button', { name: '返回' }).click();
     await app.expectScreen(HUB, '在线客服');
@@ -177,11 +230,13 @@ test.describe('chat', () => {
       for (const retry of await chat.getByRole('button', { name: '重试' }).all()) await retry.click();
     }
     await expect(chat.locator('.row--outbox')).toHaveCount(0);
-    for (const n of [1, 37, 100]) await expect(bubbles(app.page, new RegExp(`^\\s*消息${n}\\s*$`))).toHaveCount(1);
-    const texts = await chat.locator('.row:not(.row--outbox) .bubble--text').allTextContents();
-    const mine = texts.filter((t) => /^消息\d+$/.test(t.trim()));
-    expect(new Set(mine).size).toBe(mine.length);
-    expect(mine).toHaveLength(100);
+    // The list is read in real time, a frame after each scroll, once the demo agent's answer to the
+    // last message is in (a new message brings the list back to its end).
+    await app.page.clock.resume();
+    await expect(bubbles(app.page, '已收到“消息100”')).toHaveCount(1);
+    // Each of the 100 once, whatever the order the retries stored them in.
+    const mine = (await allTexts(app.page)).filter((t) => /^消息\d+$/.test(t)).map((t) => Number(t.slice(2)));
+    expect(mine.sort((a, b) => a - b)).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
     await app.snap('after-drops');
   });
 

@@ -167,12 +167,15 @@ export function registerChat(routes: ApiRegistry, env: ModuleEnv, appId: string)
       },
       { methods: ['POST'] },
     );
-    // A long conversation between the demo member and the first agent, for paging journeys.
+    // A long conversation between the demo member and the first agent, for paging journeys: texts
+    // "第n条消息"; with `kinds=mixed`, also long texts with emoji, pictures, voice notes and cards
+    // among them, as a real chat has (the first message is always a text).
     routes.public(
       'test',
       'chatFill',
       ({ fields, db }) => {
         const count = Math.min(2000, wholeNumber(fields.count) ?? 0);
+        const mixed = fields.kinds === 'mixed';
         const session = sessionWith(db, DEMO_MEMBER_ID, AGENT_FIRST_ID);
         if (!session) return fail('会话不存在');
         db.transaction(() => {
@@ -180,8 +183,7 @@ export function registerChat(routes: ApiRegistry, env: ModuleEnv, appId: string)
             addMessage(db, {
               session_id: session.id,
               from_uid: n % 2 ? AGENT_FIRST_ID : DEMO_MEMBER_ID,
-              type: 1,
-              content: `第${n}条消息`,
+              ...(mixed && n > 1 ? filledMessage(n) : { type: 1, content: `第${n}条消息` }),
             });
         })();
         markRead(db, session, DEMO_MEMBER_ID, 0);
@@ -189,5 +191,31 @@ export function registerChat(routes: ApiRegistry, env: ModuleEnv, appId: string)
       },
       { methods: ['POST'] },
     );
+  }
+}
+
+const FILLED_PICTURES = ['/static/images/bg_invite1.jpg?i=w750_h1334', '/static/images/default.png?i=w400_h400'];
+
+/** Message `n` of a mixed filled chat. */
+function filledMessage(n: number): { type: number; content: string; items?: string[]; url?: string } {
+  switch (n % 10) {
+    case 3:
+      return { type: 2, content: FILLED_PICTURES[n % 20 === 3 ? 0 : 1] };
+    case 6:
+      return { type: 3, content: `/uploads/member/chat/voice${n}.mp3?i=00:${String(n % 50).padStart(2, '0')}` };
+    case 8:
+      return {
+        type: 4,
+        content: JSON.stringify({ kind: 'orders' }),
+        items: ['我的订单', '点击查看全部订单'],
+        url: '/pages/order/order',
+      };
+    case 5:
+      return {
+        type: 1,
+        content: `第${n}条消息：您好[微笑]，您的订单已经打包完毕，快递员下午会上门取件，预计两到三天送达，请保持电话畅通[礼物]。如有任何问题，随时联系我们。`,
+      };
+    default:
+      return { type: 1, content: `第${n}条消息` };
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush } from '../../../test/screen';
 import { FakeSocket } from '../../../test/fakes/socket';
 import type { Reply } from '../../../test/fake-platform';
-import chat from './chat';
+import chat, { pictureBox } from './chat';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -294,5 +294,18 @@ describe('chat: the message list and drawers', () => {
     t.screen.showMore();
     t.screen.showMore();
     expect(t.state.popupLayerClass).toBe('');
+  });
+});
+
+describe('chat: the box a picture is shown in before it loads', () => {
+  it.each([
+    ['a tall photo, scaled to the height', '/uploads/member/chat/a.jpg?i=w750_h1334', { width: 135, height: 240 }],
+    ['a wide one, scaled to the width', '/uploads/member/chat/b.png?i=w1000_h500', { width: 175, height: 88 }],
+    ['a small one, as it is', '/uploads/member/chat/c.png?i=w40_h30', { width: 40, height: 30 }],
+    ['no size in the address', '/uploads/member/chat/d.png', null],
+    ['a zero size', '/uploads/member/chat/e.png?i=w0_h300', null],
+    ['not a text', 42, null],
+  ])('%s', (_case, content, box) => {
+    expect(pictureBox(content)).toEqual(box);
   });
 });

@@ -31,6 +31,42 @@ const TIS = { talk: '按住 说话', release: '松开 结束', slide: '手指上
 
 type VoicePhase = 'idle' | 'starting' | 'recording' | 'stopping';
 
+/** The largest box a picture of the chat is shown in (its CSS says the same). */
+const PICTURE_MAX = { width: 175, height: 240 };
+
+/**
+ * The box a picture message is shown in, from the size its address carries (`?i=w<W>_h<H>`),
+ * scaled down to fit; null when the address carries none.
+ */
+export function pictureBox(content: unknown): { width: number; height: number } | null {
+  const size = /[?&]i=w(\d+)_h(\d+)/.exec(asText(content));
+  const width = Number(size?.[1]);
+  const height = Number(size?.[2]);
+  if (!(width > 0 && height > 0)) return null;
+  const scale = Math.min(1, PICTURE_MAX.width / width, PICTURE_MAX.height / height);
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+/** The key of a row of the list: a stored message by its id, a line of this device's, an entry on its way. */
+export const rowKey = (message: ChatMessage | undefined, entry: OutboxEntry | undefined) =>
+  message ? `${message.local ? 's' : 'm'}${message.id}` : `o${entry?.key ?? ''}`;
+
+/**
+ * A row's height before it is measured, near enough that the rows it moves when it is measured
+ * move little: the row's padding and time line, a partner's name, and the bubble.
+ */
+export function estimateRow(message: ChatMessage | undefined, mine: (message: ChatMessage) => boolean): number {
+  const LINE = 22.5;
+  if (!message) return 76; // an entry on its way, with its state line
+  if (message.type === 0) return 30;
+  const around = mine(message) ? 35 : 56;
+  if (message.type === 2) return around + Math.max(44, pictureBox(message.content)?.height ?? 0);
+  if (message.type === 3) return around + 44;
+  if (message.type === 4) return around + 18 + (LINE + 2) * Math.max(1, message.items.length);
+  // About fifteen characters to a line of a bubble.
+  return around + 18 + LINE * Math.max(1, Math.ceil(asText(message.content).length / 15));
+}
+
 export default defineScreen((ctx) => {
   const { store, nav, ui, timers, direct, settings, platform, page } = ctx;
   const query = ctx.query;
