@@ -13,7 +13,7 @@ export const teamArea: Area = {
   schema: TEAM_SCHEMA,
   seed: seedTeam,
   module(routes, env) {
-    registerTeam(routes);
+    registerTeam(routes, env);
     registerProgress(routes);
     registerShares(routes);
     registerUpload(routes, env);

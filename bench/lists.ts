@@ -1,0 +1,216 @@
+// What the long-list cases share: a signed-in page that counts its long tasks from the start, the
+// open of a list screen up to the first paint of a row, scrolling by input gestures to the end
+// of the list, and the figures they print.
+import type { Page } from '@playwright/test';
+import { CONSENT_KEY, POLICY_VERSION } from '../src/config/consent';
+import type { BenchEnv } from './env';
+
+/** A task longer than this is a long task (the browser's own threshold). */
+export const LONG_TASK_MS = 50;
+/** How long after the first row's paint the open still counts (the rest of its work lands here). */
+const OPEN_SETTLE_MS = 1000;
+/** One scroll gesture: how far and how fast; and how many at most. */
+const GESTURE_PX = 3000;
+const GESTURE_SPEED = 6000;
+const MAX_GESTURES = 400;
+/** Gestures in a row that move nothing before the case gives up (a page on its way is waited for). */
+const MAX_STILL = 20;
+
+export async function post(env: BenchEnv, path: string, fields: Record<string, string | number>) {
+  const res = await fetch(`${env.baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  });
+  return (await res.json()) as { code: number; msg: string; data?: unknown; id?: number; list?: unknown[] };
+}
+
+interface Watch {
+  longTasks: { start: number; duration: number }[];
+  paint: Promise<number>;
+}
+
+/** In the page, before the app: long tasks from the start, and the first paint of `identifier`. */
+function watchPage(identifier: string) {
+  const win = window as unknown as { __bench: Watch };
+  const longTasks: Watch['longTasks'] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const paint = new Promise<number>((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+        if (entry.identifier === identifier) resolve(entry.renderTime || entry.startTime);
+      }
+    }).observe({ type: 'element', buffered: true });
+  });
+  win.__bench = { longTasks, paint };
+}
+
+/** A fresh phone (own context) of the demo member, who has agreed to the privacy policy. */
+export async function memberPage(env: BenchEnv, token: string, identifier: string): Promise<Page> {
+  const page = await env.newPage();
+  await page.addInitScript(
+    ({ token, consent, key }) => {
+      localStorage.setItem('velmora:token', JSON.stringify(token));
+      localStorage.setItem(key, consent);
+    },
+    {
+      token,
+      key: `velmora:${CONSENT_KEY}`,
+      consent: JSON.stringify({ version: POLICY_VERSION, agreed: true }),
+    },
+  );
+  await page.addInitScript(watchPage, identifier);
+  return page;
+}
+
+export interface Open {
+  /** From navigation to the first paint of a row. */
+  paint: number;
+  /** The longest task from navigation until a while after that paint; 0 for none. */
+  longest: number;
+}
+
+/** Opens `url` and waits for the first row's paint and the work that follows it. */
+export async function openList(page: Page, url: string, what: string): Promise<Open> {
+  await page.goto(url, { waitUntil: 'commit' });
+  return page.evaluate(
+    ({ settle, what }) => {
+      const bench = (window as unknown as { __bench: Watch }).__bench;
+      const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no ${what} painted`)), 30_000));
+      return Promise.race([
+        bench.paint.then(
+          (paint) =>
+            new Promise<Open>((resolve) =>
+              setTimeout(() => {
+                const until = paint + settle;
+                const tasks = bench.longTasks.filter((t) => t.start <= until).map((t) => t.duration);
+                resolve({ paint, longest: Math.max(0, ...tasks) });
+              }, settle),
+            ),
+        ),
+        timeout,
+      ]);
+    },
+    { settle: OPEN_SETTLE_MS, what },
+  );
+}
+
+export interface Scroll {
+  /** Long tasks while scrolling, their durations. */
+  longTasks: number[];
+  gestures: number;
+}
+
+/**
+ * Scrolls `scroller` by input gestures (synthesized by the browser's input pipeline, as wheel
+ * scrolls: synthesized touch drags do not scroll a nested scroller in headless Chromium) until
+ * `ended()` or the gestures run out, and gives the long tasks seen meanwhile. At the bottom with
+ * the next page on its way it waits for the page rather than swipe at nothing.
+ */
+export async function scrollByGestures(page: Page, scroller: string, ended: () => Promise<boolean>): Promise<Scroll> {
+  const cdp = await page.context().newCDPSession(page);
+  const from = await page.evaluate(() => performance.now());
+  const el = page.locator(scroller).first();
+  const at = () => el.evaluate((node) => node.scrollTop);
+  let gestures = 0;
+  let still = 0;
+  for (; gestures < MAX_GESTURES; gestures++) {
+    const before = await at();
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 600,
+      yDistance: -GESTURE_PX,
+      speed: GESTURE_SPEED,
+      gestureSourceType: 'mouse',
+      repeatCount: 1,
+    });
+    if (await ended()) break;
+    if ((await at()) !== before) {
+      still = 0;
+      continue;
+    }
+    if (++still > MAX_STILL) throw new Error(`the list stopped scrolling at ${before} px`);
+    // One frame and a bit for a page on its way, measured in the page rather than slept here.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 100)));
+  }
+  const longTasks = await page.evaluate(
+    (since) =>
+      (window as unknown as { __bench: Watch }).__bench.longTasks
+        .filter((t) => t.start >= since)
+        .map((t) => t.duration),
+    from,
+  );
+  await cdp.detach().catch(() => undefined);
+  return { longTasks, gestures: gestures + 1 };
+}
+
+/** Closes a visit's page with its context, so that no page keeps working beside the next one. */
+export const closeVisit = (page: Page) => page.context().close();
+
+export function median(values: number[]): number {
+  if (!values.length) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const ms = (value: number) => Math.round(value * 10) / 10;
+
+/** The figures every list case prints: its opens and its scroll to the end. */
+export function listFigures(opens: Open[], scroll: Scroll): Record<string, number | string> {
+  const paints = opens.map((o) => o.paint);
+  const longest = opens.map((o) => o.longest);
+  return {
+    'first paint of a row, median (ms)': ms(median(paints)),
+    'open: longest task, median (ms; goal under 100)': ms(median(longest)),
+    'open: longest task, range (ms)': `${ms(Math.min(...longest))}–${ms(Math.max(...longest))}`,
+    'scroll gestures to the end': scroll.gestures,
+    [`scrolling: long tasks over ${LONG_TASK_MS} ms (goal 0)`]: scroll.longTasks.filter((t) => t > LONG_TASK_MS).length,
+    'scrolling: longest task (ms; 0: none)': ms(Math.max(0, ...scroll.longTasks)),
+    runs: opens.length,
+  };
+}
+
+/** `runs` opens of `url`, each in a fresh phone closed right after, then one visit scrolled to the end. */
+export async function measureList(
+  env: BenchEnv,
+  {
+    token,
+    url,
+    identifier,
+    runs,
+    scroller,
+    row,
+    ended,
+  }: {
+    token: string;
+    url: string;
+    identifier: string;
+    runs: number;
+    scroller: string;
+    /** One drawn row. */
+    row: string;
+    ended: (page: Page) => Promise<boolean>;
+  },
+): Promise<{ opens: Open[]; scroll: Scroll; rows: number }> {
+  const opens: Open[] = [];
+  for (let run = 0; run < runs; run++) {
+    const page = await memberPage(env, token, identifier);
+    try {
+      opens.push(await openList(page, url, identifier));
+    } finally {
+      await closeVisit(page);
+    }
+  }
+  const page = await memberPage(env, token, identifier);
+  try {
+    await openList(page, url, identifier);
+    const scroll = await scrollByGestures(page, scroller, () => ended(page));
+    const rows = await page.locator(`${scroller} ${row}`).count();
+    return { opens, scroll, rows };
+  } finally {
+    await closeVisit(page);
+  }
+}
