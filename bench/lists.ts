@@ -78,7 +78,9 @@ export async function openList(page: Page, url: string, what: string): Promise<O
   return page.evaluate(
     ({ settle, what }) => {
       const bench = (window as unknown as { __bench: Watch }).__bench;
-      const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no ${what} painted`)), 30_000));
+      const timeout = new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error(`no ${what} painted`)), 30_000),
+      );
       return Promise.race([
         bench.paint.then(
           (paint) =>

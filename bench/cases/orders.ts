@@ -24,7 +24,11 @@ const ordersCase: BenchCase = {
       ended: async (page) =>
         (await page.locator(`${SCROLLER} .paged-foot`).filter({ hasText: '已全部加载' }).count()) > 0,
     });
-    return { 'orders created for the case': ORDERS, ...listFigures(opens, scroll), 'rows in the page at the end': rows };
+    return {
+      'orders created for the case': ORDERS,
+      ...listFigures(opens, scroll),
+      'rows in the page at the end': rows,
+    };
   },
 };
 

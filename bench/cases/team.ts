@@ -24,7 +24,11 @@ const teamCase: BenchCase = {
       ended: async (page) =>
         (await page.locator(`${SCROLLER} .paged-foot`).filter({ hasText: '已全部加载' }).count()) > 0,
     });
-    return { 'members added for the case': MEMBERS, ...listFigures(opens, scroll), 'rows in the page at the end': rows };
+    return {
+      'members added for the case': MEMBERS,
+      ...listFigures(opens, scroll),
+      'rows in the page at the end': rows,
+    };
   },
 };
 

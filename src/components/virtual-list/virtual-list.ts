@@ -1,0 +1,88 @@
+// The one virtual list: only the rows in and near the window are drawn, so a list of thousands
+// scrolls as lightly as a short one. Rows are keyed by record id; a page appended to the list
+// keys, places and measures only its own rows, and a row is measured once, when it first shows
+// (the virtualizer watches its size from then on). Rows of one fixed height are never measured.
+import { computed, toRaw, type ComputedRef, type Ref } from 'vue';
+import { useVirtualizer } from '@tanstack/vue-virtual';
+import { rowKeys } from './row-keys';
+
+export interface VirtualListOptions<T> {
+  /** The rows; read again whenever the list or its length changes. */
+  rows: () => readonly T[];
+  idOf: (row: T) => unknown;
+  /** The element that scrolls (the list itself or a page around it). */
+  scroller: () => HTMLElement | null;
+  /** A row's height before it is measured, or the height of every row when `fixed`. */
+  estimate: number;
+  fixed?: boolean;
+  overscan?: number;
+  /** How far below the top of the scroller's content the list starts. */
+  margin?: Ref<number>;
+}
+
+export interface VirtualRow<T> {
+  key: string;
+  index: number;
+  /** The row's top within the list. */
+  top: number;
+  row: T;
+}
+
+export function useVirtualList<T>(options: VirtualListOptions<T>) {
+  const { rows, idOf, scroller, estimate, fixed = false, overscan = 4, margin } = options;
+  const keys = rowKeys<T>(idOf);
+  // Read untracked: the virtualizer asks for keys while the view renders, and a key must not
+  // make the render depend on every row of the list.
+  const raw = () => toRaw(rows());
+  const getItemKey = (index: number) => keys.keyAt(raw(), index);
+  const estimateSize = () => estimate;
+  const count = computed(() => rows().length);
+  // A new options object only when the count or the margin changes; the functions in it stay the
+  // same, so the sizes measured so far are kept.
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement, string>(
+    computed(() => ({
+      count: count.value,
+      getScrollElement: scroller,
+      estimateSize,
+      overscan,
+      scrollMargin: margin?.value ?? 0,
+      getItemKey,
+    })),
+  );
+
+  const list = computed((): VirtualRow<T>[] => {
+    const all = raw();
+    const shift = margin?.value ?? 0;
+    const shown: VirtualRow<T>[] = [];
+    for (const item of virtualizer.value.getVirtualItems()) {
+      if (item.index >= all.length) continue;
+      // The reactive row, so that a change of the record redraws its row.
+      shown.push({ key: item.key, index: item.index, top: item.start - shift, row: rows()[item.index] });
+    }
+    return shown;
+  });
+  const height = computed(() => virtualizer.value.getTotalSize() - (margin?.value ?? 0));
+
+  const measured = new WeakSet<Element>();
+  /** The `ref` of a row's element (which carries `data-index`): measures it once. */
+  function measure(el: unknown) {
+    if (fixed || !(el instanceof HTMLElement) || measured.has(el)) return;
+    measured.add(el);
+    virtualizer.value.measureElement(el);
+  }
+
+  return { rows: list, height, measure, scrollToTop: () => virtualizer.value.scrollToOffset(0) };
+}
+
+/**
+ * What a row shows, worked out once per record and again only when that record changes, so that
+ * scrolling and paging work out only the rows that come into view.
+ */
+export function perRecord<T extends object, V>(view: (row: T) => V): (row: T) => V {
+  const views = new WeakMap<T, ComputedRef<V>>();
+  return (row) => {
+    let shown = views.get(row);
+    if (!shown) views.set(row, (shown = computed(() => view(row))));
+    return shown.value;
+  };
+}
