@@ -57,7 +57,11 @@ describe('paged list', () => {
     void list.refresh();
     calls[2].answer({ ok: true, rows: page(500, 3), more: false });
     await settle();
-    expect([list.state.list.map((r) => r.id), toRaw(list.state.list) === array, drawn]).toEqual([[500, 501, 502], false, 2]);
+    expect([list.state.list.map((r) => r.id), toRaw(list.state.list) === array, drawn]).toEqual([
+      [500, 501, 502],
+      false,
+      2,
+    ]);
     view.effect.stop();
   });
 
