@@ -2,7 +2,7 @@
 // scrolls as lightly as a short one. Rows are keyed by record id; a page appended to the list
 // keys, places and measures only its own rows, and a row is measured once, when it first shows
 // (the virtualizer watches its size from then on). Rows of one fixed height are never measured.
-import { computed, toRaw, type ComputedRef, type Ref } from 'vue';
+import { computed, toRaw, type ComputedRef, type Directive, type Ref } from 'vue';
 import { useVirtualizer } from '@tanstack/vue-virtual';
 import { rowKeys } from './row-keys';
 
@@ -23,8 +23,11 @@ export interface VirtualListOptions<T> {
 export interface VirtualRow<T> {
   key: string;
   index: number;
-  /** The row's top within the list. */
-  top: number;
+  /**
+   * The row's place, as a style text: a text that has not changed is not written to the element
+   * again when the list is drawn (a style object would be, on every row at every scroll step).
+   */
+  place: string;
   row: T;
 }
 
@@ -57,21 +60,34 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
     for (const item of virtualizer.value.getVirtualItems()) {
       if (item.index >= all.length) continue;
       // The reactive row, so that a change of the record redraws its row.
-      shown.push({ key: item.key, index: item.index, top: item.start - shift, row: rows()[item.index] });
+      const place = `transform: translateY(${item.start - shift}px)`;
+      shown.push({ key: item.key, index: item.index, place, row: rows()[item.index] });
     }
     return shown;
   });
-  const height = computed(() => virtualizer.value.getTotalSize() - (margin?.value ?? 0));
+  /** The list's height, as a style text. */
+  const height = computed(() => `height: ${virtualizer.value.getTotalSize() - (margin?.value ?? 0)}px`);
+  /** The last row is drawn (in the window or just below it): the time to ask for the next page. */
+  const nearEnd = computed(() => count.value > 0 && list.value.at(-1)?.index === count.value - 1);
 
   const measured = new WeakSet<Element>();
-  /** The `ref` of a row's element (which carries `data-index`): measures it once. */
-  function measure(el: unknown) {
-    if (fixed || !(el instanceof HTMLElement) || measured.has(el)) return;
-    measured.add(el);
-    virtualizer.value.measureElement(el);
-  }
+  /**
+   * `v-measure` on a row's element (which carries `data-index`): measures it once, when it is
+   * mounted; the virtualizer watches its size from then on.
+   */
+  const vMeasure: Directive<HTMLElement> = {
+    mounted(el) {
+      if (fixed || measured.has(el)) return;
+      measured.add(el);
+      virtualizer.value.measureElement(el);
+    },
+    unmounted() {
+      // Lets the virtualizer forget rows no longer in the document.
+      if (!fixed) virtualizer.value.measureElement(null);
+    },
+  };
 
-  return { rows: list, height, measure, scrollToTop: () => virtualizer.value.scrollToOffset(0) };
+  return { rows: list, height, nearEnd, vMeasure };
 }
 
 /**
