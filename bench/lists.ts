@@ -9,6 +9,8 @@ import type { BenchEnv } from './env';
 export const LONG_TASK_MS = 50;
 /** How long after the first row's paint the open still counts (the rest of its work lands here). */
 const OPEN_SETTLE_MS = 1000;
+/** How long the home is left to finish its start before a list is opened from it. */
+const HOME_SETTLE_MS = 2000;
 /** One scroll gesture: how far and how fast; and how many at most. */
 const GESTURE_PX = 3000;
 const GESTURE_SPEED = 6000;
@@ -66,37 +68,55 @@ export async function memberPage(env: BenchEnv, token: string, identifier: strin
 }
 
 export interface Open {
-  /** From navigation to the first paint of a row. */
+  /** From the start of the open to the first paint of a row. */
   paint: number;
-  /** The longest task from navigation until a while after that paint; 0 for none. */
+  /** The longest task from the start of the open until a while after that paint; 0 for none. */
   longest: number;
 }
 
-/** Opens `url` and waits for the first row's paint and the work that follows it. */
+/** In the page: waits for the first paint of a row and the work after it, from `from` on. */
+function openFigures({ from, settle, what }: { from: number; settle: number; what: string }) {
+  const bench = (window as unknown as { __bench: Watch }).__bench;
+  const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no ${what} painted`)), 30_000));
+  return Promise.race([
+    bench.paint.then(
+      (paint) =>
+        new Promise<Open>((resolve) =>
+          setTimeout(() => {
+            const until = paint + settle;
+            const tasks = bench.longTasks.filter((t) => t.start + t.duration >= from && t.start <= until);
+            resolve({ paint: paint - from, longest: Math.max(0, ...tasks.map((t) => t.duration)) });
+          }, settle),
+        ),
+    ),
+    timeout,
+  ]);
+}
+
+/** A cold start at the list's address: the app's own start and the home under the list count too. */
 export async function openList(page: Page, url: string, what: string): Promise<Open> {
   await page.goto(url, { waitUntil: 'commit' });
-  return page.evaluate(
-    ({ settle, what }) => {
-      const bench = (window as unknown as { __bench: Watch }).__bench;
-      const timeout = new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error(`no ${what} painted`)), 30_000),
-      );
-      return Promise.race([
-        bench.paint.then(
-          (paint) =>
-            new Promise<Open>((resolve) =>
-              setTimeout(() => {
-                const until = paint + settle;
-                const tasks = bench.longTasks.filter((t) => t.start <= until).map((t) => t.duration);
-                resolve({ paint, longest: Math.max(0, ...tasks) });
-              }, settle),
-            ),
-        ),
-        timeout,
-      ]);
-    },
-    { settle: OPEN_SETTLE_MS, what },
+  return page.evaluate(openFigures, { from: 0, settle: OPEN_SETTLE_MS, what });
+}
+
+/**
+ * The list opened from the running app, as a member opens it: the home is shown and done with its
+ * start, then the address changes to the list's.
+ */
+export async function openFromHome(page: Page, baseUrl: string, path: string, what: string): Promise<Open> {
+  await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+  await page.locator('[elementtiming="home-product"]').first().waitFor();
+  // The home's deferred work (idle slices, pictures) runs out before the list is opened.
+  await page.evaluate(
+    (settle) => new Promise((resolve) => setTimeout(() => requestIdleCallback(resolve, { timeout: settle }), settle)),
+    HOME_SETTLE_MS,
   );
+  const from = await page.evaluate((hash) => {
+    const now = performance.now();
+    location.hash = hash;
+    return now;
+  }, path);
+  return page.evaluate(openFigures, { from, settle: OPEN_SETTLE_MS, what });
 }
 
 export interface Scroll {
@@ -161,21 +181,33 @@ export function median(values: number[]): number {
 export const ms = (value: number) => Math.round(value * 10) / 10;
 
 /** The figures every list case prints: its opens and its scroll to the end. */
-export function listFigures(opens: Open[], scroll: Scroll): Record<string, number | string> {
-  const paints = opens.map((o) => o.paint);
-  const longest = opens.map((o) => o.longest);
+export function listFigures(opens: Opens, scroll: Scroll): Record<string, number | string> {
+  const longest = (list: Open[]) => list.map((o) => o.longest);
+  const spread = (values: number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
   return {
-    'first paint of a row, median (ms)': ms(median(paints)),
-    'open: longest task, median (ms; goal under 100)': ms(median(longest)),
-    'open: longest task, range (ms)': `${ms(Math.min(...longest))}–${ms(Math.max(...longest))}`,
+    'opened from the home: first paint of a row, median (ms)': ms(median(opens.fromHome.map((o) => o.paint))),
+    'opened from the home: longest task, median (ms; goal under 100)': ms(median(longest(opens.fromHome))),
+    'opened from the home: longest task, range (ms)': spread(longest(opens.fromHome)),
+    'cold start at its address: first paint of a row, median (ms)': ms(median(opens.cold.map((o) => o.paint))),
+    'cold start at its address: longest task, median (ms; the app and the home start too)': ms(
+      median(longest(opens.cold)),
+    ),
     'scroll gestures to the end': scroll.gestures,
     [`scrolling: long tasks over ${LONG_TASK_MS} ms (goal 0)`]: scroll.longTasks.filter((t) => t > LONG_TASK_MS).length,
     'scrolling: longest task (ms; 0: none)': ms(Math.max(0, ...scroll.longTasks)),
-    runs: opens.length,
+    runs: opens.cold.length,
   };
 }
 
-/** `runs` opens of `url`, each in a fresh phone closed right after, then one visit scrolled to the end. */
+export interface Opens {
+  cold: Open[];
+  fromHome: Open[];
+}
+
+/**
+ * `runs` times: a cold start at `url` and an open from the home, each in a fresh phone closed right
+ * after; then one visit opened from the home and scrolled to the end.
+ */
 export async function measureList(
   env: BenchEnv,
   {
@@ -196,19 +228,23 @@ export async function measureList(
     row: string;
     ended: (page: Page) => Promise<boolean>;
   },
-): Promise<{ opens: Open[]; scroll: Scroll; rows: number }> {
-  const opens: Open[] = [];
+): Promise<{ opens: Opens; scroll: Scroll; rows: number }> {
+  const opens: Opens = { cold: [], fromHome: [] };
+  const path = new URL(url).hash.slice(1);
   for (let run = 0; run < runs; run++) {
-    const page = await memberPage(env, token, identifier);
-    try {
-      opens.push(await openList(page, url, identifier));
-    } finally {
-      await closeVisit(page);
+    for (const fromHome of [false, true]) {
+      const page = await memberPage(env, token, identifier);
+      try {
+        if (fromHome) opens.fromHome.push(await openFromHome(page, env.baseUrl, path, identifier));
+        else opens.cold.push(await openList(page, url, identifier));
+      } finally {
+        await closeVisit(page);
+      }
     }
   }
   const page = await memberPage(env, token, identifier);
   try {
-    await openList(page, url, identifier);
+    await openFromHome(page, env.baseUrl, path, identifier);
     const scroll = await scrollByGestures(page, scroller, () => ended(page));
     const rows = await page.locator(`${scroller} ${row}`).count();
     return { opens, scroll, rows };

@@ -2,7 +2,7 @@
 // scrolls as lightly as a short one. Rows are keyed by record id; a page appended to the list
 // keys, places and measures only its own rows, and a row is measured once, when it first shows
 // (the virtualizer watches its size from then on). Rows of one fixed height are never measured.
-import { computed, toRaw, type ComputedRef, type Directive, type Ref } from 'vue';
+import { computed, ref, toRaw, watch, type ComputedRef, type Directive, type Ref } from 'vue';
 import { useVirtualizer } from '@tanstack/vue-virtual';
 import { rowKeys } from './row-keys';
 
@@ -40,6 +40,20 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
   const getItemKey = (index: number) => keys.keyAt(raw(), index);
   const estimateSize = () => estimate;
   const count = computed(() => rows().length);
+  // The first rows are drawn without the ones beyond the window, so that the open of a list costs
+  // only what shows; the rows around the window follow in a task of their own, before the member
+  // can scroll to them.
+  const around = ref(0);
+  let warming = true;
+  watch(
+    () => count.value > 0,
+    (some) => {
+      if (!some || !warming) return;
+      warming = false;
+      requestAnimationFrame(() => setTimeout(() => (around.value = overscan)));
+    },
+    { immediate: true },
+  );
   // A new options object only when the count or the margin changes; the functions in it stay the
   // same, so the sizes measured so far are kept.
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement, string>(
@@ -47,7 +61,7 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
       count: count.value,
       getScrollElement: scroller,
       estimateSize,
-      overscan,
+      overscan: around.value,
       scrollMargin: margin?.value ?? 0,
       getItemKey,
     })),
