@@ -3,7 +3,7 @@
 // of the list, and the figures they print.
 import type { Page } from '@playwright/test';
 import { CONSENT_KEY, POLICY_VERSION } from '../src/config/consent';
-import type { BenchEnv } from './env';
+import type { BenchCase, BenchEnv } from './env';
 
 /** A task longer than this is a long task (the browser's own threshold). */
 export const LONG_TASK_MS = 50;
@@ -251,4 +251,41 @@ export async function measureList(
   } finally {
     await closeVisit(page);
   }
+}
+
+/**
+ * A case of a paged list filled through a test-mode route of the demo server (`fill`, with
+ * `count` records), scrolled until its end text shows.
+ */
+export function pagedListCase(c: {
+  name: string;
+  fill: string;
+  count: number;
+  /** The figure that says how many records the case added. */
+  filled: string;
+  page: string;
+  identifier: string;
+  scroller: string;
+  row: string;
+  runs: number;
+}): BenchCase {
+  return {
+    name: c.name,
+    async run(env) {
+      const token = await env.demoToken();
+      const bulk = await post(env, c.fill, { count: c.count, token });
+      if (bulk.code !== 1) throw new Error(`filling the list: ${bulk.msg}`);
+      const { opens, scroll, rows } = await measureList(env, {
+        token,
+        url: `${env.baseUrl}/#/${c.page}`,
+        identifier: c.identifier,
+        runs: c.runs,
+        scroller: c.scroller,
+        row: c.row,
+        ended: async (page) =>
+          (await page.locator(`${c.scroller} .paged-foot`).filter({ hasText: '已全部加载' }).count()) > 0,
+      });
+      return { [c.filled]: c.count, ...listFigures(opens, scroll), 'rows in the page at the end': rows };
+    },
+  };
 }
