@@ -3,7 +3,7 @@
 // keys, places and measures only its own rows, and a row is measured once, when it first shows
 // (the virtualizer watches its size from then on). Rows of one fixed height are never measured.
 import { computed, ref, toRaw, watch, type ComputedRef, type Directive, type Ref } from 'vue';
-import { useVirtualizer } from '@tanstack/vue-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
 import { rowKeys } from './row-keys';
 
 export interface VirtualListOptions<T> {
@@ -39,6 +39,17 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
   const raw = () => toRaw(rows());
   const getItemKey = (index: number) => keys.keyAt(raw(), index);
   const estimateSize = () => estimate;
+  // A row's size comes from the virtualizer's resize observer, which reports it after the layout
+  // the browser does anyway. A row just mounted keeps its size known so far (or the estimate)
+  // rather than be read at once: a read then would lay the page out again for every new row.
+  const measureElement = (
+    el: HTMLElement,
+    entry: ResizeObserverEntry | undefined,
+    instance: Virtualizer<HTMLElement, HTMLElement, string>,
+  ) => {
+    if (entry) return Math.round(entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight);
+    return instance.itemSizeCache.get(getItemKey(instance.indexFromElement(el))) ?? estimate;
+  };
   const count = computed(() => rows().length);
   // The first rows are drawn without the ones beyond the window, so that the open of a list costs
   // only what shows; the rows around the window follow in a task of their own, before the member
@@ -61,6 +72,7 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
       count: count.value,
       getScrollElement: scroller,
       estimateSize,
+      measureElement,
       overscan: around.value,
       scrollMargin: margin?.value ?? 0,
       getItemKey,
