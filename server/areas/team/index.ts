@@ -1,4 +1,5 @@
 import type { Area } from '../../lib/area';
+import { registerTeamBulk } from './bulk';
 import { registerProgress } from './progress';
 import { TEAM_SCHEMA } from './schema';
 import { seedTeam } from './seed';
@@ -13,9 +14,10 @@ export const teamArea: Area = {
   schema: TEAM_SCHEMA,
   seed: seedTeam,
   module(routes, env) {
-    registerTeam(routes, env);
+    registerTeam(routes);
     registerProgress(routes);
     registerShares(routes);
     registerUpload(routes, env);
+    registerTeamBulk(routes, env);
   },
 };

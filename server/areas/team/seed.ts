@@ -17,7 +17,7 @@ export const LEVELS = [
 ];
 
 // The team's nicknames, one per member of the tree (28).
-const NAMES = [
+export const NAMES = [
   '晨光',
   '小雨',
   '青禾',
@@ -174,28 +174,4 @@ export function seedTeam(db: Db): void {
   setPayPassword(db, DEMO_ID, demoPayPassword());
   db.prepare('UPDATE team_pay_accounts SET re_comm = 8800 WHERE member_id = ?').run(DEMO_ID);
   for (const id of direct) ensurePayAccount(db, id);
-}
-
-/** Adds `count` direct referrals under `memberId`, for measuring a long team list; gives how many. */
-export function createBulkTeam(db: Db, memberId: number, count: number): number {
-  const now = Date.now();
-  // Numbers and codes of their own, after those of an earlier call.
-  const from = db.prepare("SELECT COUNT(*) FROM members WHERE invite_code LIKE 'TB%'").pluck().get() as number;
-  const insert = db.prepare(
-    `INSERT INTO members (mobile, nickname, password_hash, invite_code, referrer_id, agent_level, status, created_at)
-     VALUES (?, ?, 'none', ?, ?, ?, 1, ?)`,
-  );
-  db.transaction(() => {
-    for (let i = from + 1; i <= from + count; i++) {
-      insert.run(
-        `133${String(i).padStart(8, '0')}`,
-        `${NAMES[i % NAMES.length]}${i}`,
-        `TB${String(i).padStart(6, '0')}`,
-        memberId,
-        LEVELS[i % LEVELS.length].name,
-        now - i * 60_000,
-      );
-    }
-  })();
-  return count;
 }

@@ -5,11 +5,9 @@ import { fail, ok } from '../../lib/envelope';
 import { wholeNumber } from '../../lib/fields';
 import { localTime } from '../../lib/clock';
 import { yuan } from '../../lib/money';
-import type { ApiRegistry, ModuleEnv } from '../../lib/routes';
-import { createBulkTeam } from './seed';
+import type { ApiRegistry } from '../../lib/routes';
 
 export const TEAM_PAGE = 10;
-const MAX_BULK = 5000;
 export const RANKING_PAGE = 10;
 /** Members from this level on may filter their team by level and list the whole team. */
 export const FILTER_FROM_LEVEL = 1;
@@ -54,7 +52,7 @@ export function dayAndWeekStart(now: number) {
   return { day, week: day - weekday * DAY_MS };
 }
 
-export function registerTeam(routes: ApiRegistry, env: ModuleEnv) {
+export function registerTeam(routes: ApiRegistry) {
   routes.member(
     'team',
     'agentLevels',
@@ -143,18 +141,4 @@ export function registerTeam(routes: ApiRegistry, env: ModuleEnv) {
     },
     post,
   );
-
-  if (env.testMode) {
-    // Fills the member's team for measuring it: `count` direct referrals.
-    routes.member(
-      'team',
-      'demoBulk',
-      ({ db, member, fields }) => {
-        const count = wholeNumber(fields.count);
-        if (count === null || count < 1 || count > MAX_BULK) return fail(`数量须在1到${MAX_BULK}之间`);
-        return ok({ created: createBulkTeam(db, member.id, count) });
-      },
-      post,
-    );
-  }
 }
