@@ -1,107 +1,75 @@
-// The cart tab with up to 200 lines (one per SKU in stock in the demo catalogue): from navigation to the first paint of a cart line, answered by
-// the demo server (a device without a stored cart), and how many rows the page holds for them.
-import type { Page } from '@playwright/test';
+// The cart tab with 200 lines (the demo member's own, one per SKU in stock of the demo catalogue
+// and, as the catalogue has fewer, lines of the member's coupons): the open (navigation to the
+// first paint of a cart line, answered by the demo server on a device without a stored cart, and
+// its longest task), then input gestures scroll the lines to the end while the long tasks are
+// counted. The member's cart is left as it was.
 import type { BenchCase, BenchEnv } from '../env';
+import { listFigures, measureList, post } from '../lists';
 
 const LINES = 200;
 const RUNS = 5;
+const SCROLLER = 'section.page:not([aria-hidden]) .cart__scroll';
 
-interface Sku {
-  goodsId: number;
-  skuId: number;
+interface Line {
+  id: number;
+  goods_num: number;
 }
 
-async function post(env: BenchEnv, path: string, fields: Record<string, string | number>) {
-  const res = await fetch(`${env.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  });
-  return (await res.json()) as { code: number; msg: string; id?: number; list?: { id: number }[] };
-}
+const linesOf = async (env: BenchEnv, token: string) =>
+  ((await post(env, '/api/cart/cartList', { token })).list ?? []) as Line[];
 
 /**
- * SKUs in stock of the products of the catalogue, `count` at most: one cart line each, since the
- * shop keeps one line per SKU.
+ * Adds one line per SKU in stock, and then a line per coupon of the member (a coupon has a line of
+ * its own), until the cart holds `count` lines; gives the ids added.
  */
-async function skusInStock(env: BenchEnv, count: number): Promise<Sku[]> {
-  const skus: Sku[] = [];
-  for (let goodsId = 1; goodsId <= 200 && skus.length < count; goodsId++) {
+async function fillCart(env: BenchEnv, token: string, count: number): Promise<number[]> {
+  const before = new Map((await linesOf(env, token)).map((line) => [line.id, line.goods_num]));
+  const added: number[] = [];
+  const short = () => before.size + added.length < count;
+  let anySku: { goods_id: number; skuid: number } | null = null;
+  for (let goodsId = 1; goodsId <= 500 && short(); goodsId++) {
     const res = await fetch(`${env.baseUrl}/api/goods/detail?id=${goodsId}`);
     const body = (await res.json()) as { data?: { goods_spec?: { id: number; stock: number }[] } };
     for (const sku of body.data?.goods_spec ?? []) {
-      if (sku.stock > 0 && skus.length < count) skus.push({ goodsId, skuId: sku.id });
+      if (sku.stock <= 0 || !short()) continue;
+      const line = await post(env, '/api/cart/add', { goods_id: goodsId, skuid: sku.id, num: 1, coupon_id: 0, token });
+      if (line.code !== 1 || !line.id) continue;
+      anySku ??= { goods_id: goodsId, skuid: sku.id };
+      const had = before.get(line.id);
+      // A SKU already in the cart grew its line by one: put the count back.
+      if (had !== undefined) await post(env, '/api/cart/update', { id: line.id, num: had, token });
+      else added.push(line.id);
     }
   }
-  if (!skus.length) throw new Error('the catalogue has no SKU in stock');
-  return skus;
+  const coupons = (await post(env, '/api/coupon/couponList', { type: 0, goods_type: 1, skip: 0, token })).data;
+  for (const coupon of (coupons ?? []) as { id: number; status: number }[]) {
+    if (!short() || !anySku || coupon.status !== 1) continue;
+    const line = await post(env, '/api/cart/add', { ...anySku, num: 1, coupon_id: coupon.id, token });
+    if (line.code === 1 && line.id && !before.has(line.id)) added.push(line.id);
+  }
+  return added;
 }
-
-/** Resolves in the page with the time of the first paint of a cart line's name. */
-function watchLines() {
-  const win = window as unknown as { __linePaint: Promise<number> };
-  win.__linePaint = new Promise<number>((resolve) => {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
-        if (entry.identifier === 'cart-line') resolve(entry.renderTime || entry.startTime);
-      }
-    }).observe({ type: 'element', buffered: true });
-  });
-}
-
-async function firstPaint(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  return page.evaluate(() =>
-    Promise.race([
-      (window as unknown as { __linePaint: Promise<number> }).__linePaint,
-      new Promise<number>((_, reject) => setTimeout(() => reject(new Error('no cart line painted')), 30_000)),
-    ]),
-  );
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => Math.round(value * 10) / 10;
 
 const cartCase: BenchCase = {
   name: 'cart',
   async run(env) {
     const token = await env.demoToken();
-    const skus = await skusInStock(env, LINES);
-    const added: number[] = [];
-    for (let i = 0; i < skus.length; i++) {
-      const sku = skus[i];
-      const res = await post(env, '/api/cart/add', {
-        goods_id: sku.goodsId,
-        skuid: sku.skuId,
-        num: 1,
-        coupon_id: 0,
-        token,
-      });
-      if (res.code !== 1 || !res.id) throw new Error(`adding line ${i + 1}: ${res.msg}`);
-      added.push(res.id);
-    }
+    const added = await fillCart(env, token, LINES);
     try {
-      const listed = await post(env, '/api/cart/cartList', { token });
-      const times: number[] = [];
-      let rows = 0;
-      for (let run = 0; run < RUNS; run++) {
-        const page = await env.newPage();
-        await page.addInitScript(watchLines);
-        await page.addInitScript((t) => localStorage.setItem('velmora:token', JSON.stringify(t)), token);
-        times.push(await firstPaint(page, `${env.baseUrl}/#/pages/cart/cart`));
-        rows = await page.locator('.cart-line').count();
-      }
-      return {
-        'cart lines': listed.list?.length ?? 0,
-        'first paint of the list, median (ms)': ms(median(times)),
-        'first paint of the list, range (ms)': `${ms(Math.min(...times))}–${ms(Math.max(...times))}`,
-        'rows in the page': rows,
+      const lines = (await linesOf(env, token)).length;
+      const { opens, scroll, rows } = await measureList(env, {
+        token,
+        url: `${env.baseUrl}/#/pages/cart/cart`,
+        identifier: 'cart-line',
         runs: RUNS,
-      };
+        scroller: SCROLLER,
+        row: '.cart-line',
+        ended: (page) =>
+          page
+            .locator(SCROLLER)
+            .evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2),
+      });
+      return { 'cart lines': lines, ...listFigures(opens, scroll), 'rows in the page at the end': rows };
     } finally {
       // The demo member's cart is shared by the other cases: leave it as it was.
       for (const id of added) await post(env, '/api/cart/remove', { id, token });

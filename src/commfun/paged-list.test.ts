@@ -1,10 +1,11 @@
+import { effect, toRaw } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createPagedList, pageOf, type PageCursor, type PageResult } from './paged-list';
 
 /** A fetch whose answers the test hands out one by one. */
-function heldFetch() {
-  const calls: { cursor: PageCursor; answer(result: PageResult<number>): void }[] = [];
-  const fetch = (cursor: PageCursor) => new Promise<PageResult<number>>((answer) => calls.push({ cursor, answer }));
+function heldFetch<T = number>() {
+  const calls: { cursor: PageCursor; answer(result: PageResult<T>): void }[] = [];
+  const fetch = (cursor: PageCursor) => new Promise<PageResult<T>>((answer) => calls.push({ cursor, answer }));
   return { calls, fetch };
 }
 const settle = async () => {
@@ -29,6 +30,39 @@ describe('paged list', () => {
       { skip: 3, page: 2 },
     ]);
     expect(list.state.list).toEqual(rows(1, 5));
+  });
+
+  it('joins a further page in place, so the rows shown are not drawn again; a fresh first page replaces them', async () => {
+    const { calls, fetch } = heldFetch<{ id: number }>();
+    const list = createPagedList({ fetch });
+    const page = (from: number, count: number) => rows(from, count).map((id) => ({ id }));
+    void list.reload();
+    calls[0].answer({ ok: true, rows: page(1, 10), more: true });
+    await settle();
+    const array = toRaw(list.state.list);
+    const first = toRaw(list.state.list[0]);
+    // What the first row's view reads; it runs again only when that row changes.
+    let drawn = 0;
+    const view = effect(() => {
+      drawn++;
+      void list.state.list[0]?.id;
+    });
+
+    void list.more();
+    calls[1].answer({ ok: true, rows: page(11, 1000), more: true });
+    await settle();
+    expect(list.state.list).toHaveLength(1010);
+    expect([toRaw(list.state.list) === array, toRaw(list.state.list[0]) === first, drawn]).toEqual([true, true, 1]);
+
+    void list.refresh();
+    calls[2].answer({ ok: true, rows: page(500, 3), more: false });
+    await settle();
+    expect([list.state.list.map((r) => r.id), toRaw(list.state.list) === array, drawn]).toEqual([
+      [500, 501, 502],
+      false,
+      2,
+    ]);
+    view.effect.stop();
   });
 
   it('drops the answer of a page that a reload overtook', async () => {

@@ -116,7 +116,10 @@ export function createPagedList<T>({ fetch, texts = {}, endAfter = 0, onAnswer }
     if (!result.ok) {
       state.error = result.message;
     } else {
-      state.list = fresh ? result.rows : [...state.list, ...result.rows];
+      // A further page joins the rows in place: the rows already shown stay the same objects in
+      // the same array, so their views are not drawn again.
+      if (fresh) state.list = result.rows;
+      else state.list.push(...result.rows);
       state.pages = fresh ? 1 : state.pages + 1;
       state.is_more = result.more && result.rows.length > 0;
     }

@@ -1,4 +1,5 @@
 import type { Area } from '../../lib/area';
+import { registerTeamBulk } from './bulk';
 import { registerProgress } from './progress';
 import { TEAM_SCHEMA } from './schema';
 import { seedTeam } from './seed';
@@ -17,5 +18,6 @@ export const teamArea: Area = {
     registerProgress(routes);
     registerShares(routes);
     registerUpload(routes, env);
+    registerTeamBulk(routes, env);
   },
 };

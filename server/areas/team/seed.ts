@@ -17,7 +17,7 @@ export const LEVELS = [
 ];
 
 // The team's nicknames, one per member of the tree (28).
-const NAMES = [
+export const NAMES = [
   '晨光',
   '小雨',
   '青禾',

@@ -48,6 +48,29 @@ describe('team and ranking', () => {
   });
 });
 
+describe('a long team for measuring', () => {
+  it('adds direct referrals in test mode only, paged like the rest of the team', async () => {
+    const s = await signedIn();
+    expect(await s.call('/api/team/demoBulk', { count: '0' })).toMatchObject({ code: 0 });
+    expect(await s.call('/api/team/demoBulk', { count: '1000' })).toMatchObject({ code: 1, data: { created: 1000 } });
+    // A second call adds members of its own rather than clashing with the first.
+    expect(await s.call('/api/team/demoBulk', { count: '5' })).toMatchObject({ code: 1 });
+    const ids = new Set<unknown>();
+    let skip = 0;
+    let more = true;
+    while (more) {
+      const res = await s.call('/api/team/promote', { type: '1', skip: String(skip), agent_level: '-1' });
+      for (const row of rows(res)) ids.add(row.id);
+      skip += rows(res).length;
+      more = res.is_more === true;
+    }
+    expect([skip, ids.size]).toEqual([14 + 1005, 14 + 1005]);
+
+    const live = await signedIn({ testMode: false });
+    expect(await live.call('/api/team/demoBulk', { count: '10' })).not.toMatchObject({ code: 1 });
+  });
+});
+
 describe('points tasks', () => {
   async function newTask(s: Awaited<ReturnType<typeof signedIn>>) {
     const id = Number(

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue';
 import { NO_ANSWER_A } from '@/commfun/direct';
 import { messageOf } from '@/commfun/envelope';
-import { asFlag, asRecord, isRecord } from '@/commfun/fields';
+import { asFlag, isRecord } from '@/commfun/fields';
 import { createPagedList, pageOf } from '@/commfun/paged-list';
 import { defineScreen } from '@/shell/screen';
 import { readAgentLevels, teamCard, teamTotals, type AgentLevel } from '@/shop/team';
@@ -64,8 +64,8 @@ export default defineScreen((ctx) => {
     state,
     pager,
     totals: () => teamTotals(state.sumary),
-    cards: () =>
-      state.list.map((member, index) => ({ key: `${String(asRecord(member).id)}-${index}`, ...teamCard(member) })),
+    /** What a member's card shows. */
+    card: (member: Member) => teamCard(member),
     footer: () => pager.footer(),
 
     onLoad() {
