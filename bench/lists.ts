@@ -16,7 +16,7 @@ const GESTURE_PX = 3000;
 const GESTURE_SPEED = 6000;
 const MAX_GESTURES = 400;
 /** Gestures in a row that move nothing before the case gives up (a page on its way is waited for). */
-const MAX_STILL = 20;
+const MAX_STILL = 50;
 
 export async function post(env: BenchEnv, path: string, fields: Record<string, string | number>) {
   const res = await fetch(`${env.baseUrl}${path}`, {
@@ -27,7 +27,7 @@ export async function post(env: BenchEnv, path: string, fields: Record<string, s
   return (await res.json()) as { code: number; msg: string; data?: unknown; id?: number; list?: unknown[] };
 }
 
-interface Watch {
+export interface Watch {
   longTasks: { start: number; duration: number }[];
   paint: Promise<number>;
 }
@@ -131,7 +131,13 @@ export interface Scroll {
  * `ended()` or the gestures run out, and gives the long tasks seen meanwhile. At the bottom with
  * the next page on its way it waits for the page rather than swipe at nothing.
  */
-export async function scrollByGestures(page: Page, scroller: string, ended: () => Promise<boolean>): Promise<Scroll> {
+export async function scrollByGestures(
+  page: Page,
+  scroller: string,
+  ended: () => Promise<boolean>,
+  /** Up for a chat, paged back from its newest message. */
+  direction: 'down' | 'up' = 'down',
+): Promise<Scroll> {
   const cdp = await page.context().newCDPSession(page);
   const from = await page.evaluate(() => performance.now());
   const el = page.locator(scroller).first();
@@ -142,8 +148,8 @@ export async function scrollByGestures(page: Page, scroller: string, ended: () =
     const before = await at();
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 195,
-      y: 600,
-      yDistance: -GESTURE_PX,
+      y: direction === 'down' ? 600 : 400,
+      yDistance: direction === 'down' ? -GESTURE_PX : GESTURE_PX,
       speed: GESTURE_SPEED,
       gestureSourceType: 'mouse',
       repeatCount: 1,
