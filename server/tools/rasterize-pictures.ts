@@ -6,7 +6,6 @@
 // keeps it).
 // Run after the draw tools:
 //   node --import tsx server/tools/rasterize-pictures.ts [--keep] [--quality=0.8] [file or folder...]
-import tsx server/tools/rasterize-pictures.ts [--keep] [--quality=0.8] [file or folder...]
 import { readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -86,5 +85,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const paths = args.filter((a) => !a.startsWith('--'));
   const written = await rasterizePictures(paths.length ? paths : [IMAGES], { quality, keep: args.includes('--keep') });
   const bytes = written.reduce((sum, f) => sum + statSync(f).size, 0);
-  process.stdout.write(`${written.length} WebP pictures (${(bytes / 1024).toFixed(0)} KB) under ${relative(process.cwd(), IMAGES)}\n`);
+  process.stdout.write(
+    `${written.length} WebP pictures (${(bytes / 1024).toFixed(0)} KB) under ${relative(process.cwd(), IMAGES)}\n`,
+  );
 }
