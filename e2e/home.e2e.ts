@@ -5,10 +5,10 @@ const PICTURES = '/uploads/images/home';
 
 // What the last visit left in storage: a shop window unlike the demo server's own.
 const stored = {
-  swiper: [{ img: `${PICTURES}/banner-2.svg`, url: '/pages/coupon/coupon' }],
+  swiper: [{ img: `${PICTURES}/banner-2.webp`, url: '/pages/coupon/coupon' }],
   menu: [
-    { icon: `${PICTURES}/menu-coupon.svg`, label: '上次的米券', url: '/pages/coupon/coupon' },
-    { icon: `${PICTURES}/menu-all.svg`, label: '上次的分类', url: '/pages/category/category' },
+    { icon: `${PICTURES}/menu-coupon.webp`, label: '上次的米券', url: '/pages/coupon/coupon' },
+    { icon: `${PICTURES}/menu-all.webp`, label: '上次的分类', url: '/pages/category/category' },
   ],
   hot_news: [{ id: 9, title: '上次看到的快报' }],
 };
@@ -36,7 +36,7 @@ test.describe('home', () => {
     await app.page.route('**/api/**', (route) => route.abort());
     await app.open();
     const banner = home(app).locator('.home-banner img').first();
-    await expect(banner).toHaveAttribute('src', new RegExp(`${PICTURES}/banner-2.svg$`));
+    await expect(banner).toHaveAttribute('src', new RegExp(`${PICTURES}/banner-2.webp$`));
     await expect(home(app).getByRole('button', { name: '上次的米券' })).toBeVisible();
     await app.expectToast('网络错误');
     await app.snap('stored-content');
@@ -112,7 +112,7 @@ test.describe('home', () => {
     await app.loginAsDemo();
     await seedStoredContent(app.page, {
       ...stored,
-      popup: { img: `${PICTURES}/popup.svg`, url: '/pages/coupon/coupon' },
+      popup: { img: `${PICTURES}/popup.webp`, url: '/pages/coupon/coupon' },
     });
     await app.open();
     await expect(popup(app)).toBeVisible();
@@ -134,7 +134,7 @@ test.describe('home', () => {
     // The home stored from a visit before logging in still brings the popup once.
     await seedStoredContent(app.page, {
       ...stored,
-      popup: { img: `${PICTURES}/popup.svg`, url: '/pages/coupon/coupon' },
+      popup: { img: `${PICTURES}/popup.webp`, url: '/pages/coupon/coupon' },
     });
     await app.open();
     await expect(popup(app)).toBeVisible();

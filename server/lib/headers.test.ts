@@ -20,7 +20,7 @@ describe('headers', () => {
     ['a missing call', '/api/goods/nothing'],
     ['the app page', '/'],
     ['a page path of the app', '/pages/cart/cart'],
-    ['a picture', '/uploads/images/home/banner-1.svg'],
+    ['a picture', '/uploads/images/home/banner-1.webp'],
     ['the payment simulator', '/demo/pay'],
   ])('forbid type sniffing on %s', async (_, url) => {
     const res = await open().inject({ url });
@@ -64,9 +64,16 @@ describe('headers', () => {
     expect(res.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
   });
 
-  it('serve pictures so that a drawing opened on its own runs nothing', async () => {
-    const res = await open().inject({ url: '/uploads/images/home/banner-1.svg' });
+  it.each([
+    ['a home banner', '/uploads/images/home/banner-1.webp'],
+    ['a product picture', '/uploads/images/goods/rose_oil.webp'],
+    ['an avatar', '/uploads/images/avatars/avatar-01.webp'],
+  ])('serve %s as a WebP photo, kept an hour, that runs nothing opened on its own', async (_, url) => {
+    const res = await open().inject({ url });
     expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(res.headers['cache-control']).toBe('public, max-age=3600');
+    expect(res.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
     expect(res.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/);
   });
 });

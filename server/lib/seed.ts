@@ -20,7 +20,7 @@ export const DEMO_MEMBER = {
   agent_level: 'VIP会员',
   commission: 12800,
   money: 5000,
-  avatar: '/uploads/images/avatars/avatar-01.svg',
+  avatar: '/uploads/images/avatars/avatar-01.webp',
 };
 export const DISABLED_MEMBER = {
   mobile: '13900139000',

@@ -3,6 +3,7 @@
 // twelve mixes of hair, skin and clothes. Run: node --import tsx server/tools/draw-avatars.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { rasterizePictures } from './rasterize-pictures';
 
 const OUT = resolve(import.meta.dirname, '../uploads/images/avatars');
 
@@ -66,3 +67,5 @@ function portrait([ground, skin, hairColour, style, clothes]: (typeof PORTRAITS)
 
 mkdirSync(OUT, { recursive: true });
 PORTRAITS.forEach((p, i) => writeFileSync(join(OUT, `avatar-${String(i + 1).padStart(2, '0')}.svg`), portrait(p)));
+// Served as WebP photos, as a shop's avatars are.
+await rasterizePictures([OUT]);

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { CATEGORIES, COLOURS, GOODS, PROMISE_BANNER, type GoodsSeed, type Shape } from '../areas/catalog/goods-data';
+import { rasterizePictures } from './rasterize-pictures';
 
 const OUT = join(import.meta.dirname, '../uploads/images/goods');
 const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif";
@@ -324,6 +325,8 @@ async function drawInBrowser() {
 
 const drawn = drawSvgs();
 await drawInBrowser();
+// The SVG drawings are served as WebP photos, as a shop's product pictures are.
+await rasterizePictures([OUT]);
 console.warn(
   `drew ${drawn} pictures, ${CATEGORIES.length + 1} banners and ${GOODS.filter((g) => g.video).length} videos`,
 );

@@ -3,6 +3,7 @@
 // server/uploads/images/home/. Run: node --import tsx server/tools/draw-home.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { rasterizePictures } from './rasterize-pictures';
 
 const OUT = resolve(import.meta.dirname, '../uploads/images/home');
 const FONT = `font-family="'Noto Sans CJK SC','PingFang SC',sans-serif"`;
@@ -156,4 +157,6 @@ ${hexagons(240, 210, 46, '#ffd36b')}
 
 mkdirSync(OUT, { recursive: true });
 for (const [name, body] of Object.entries(pictures)) writeFileSync(join(OUT, name), body);
+// Served as WebP photos, as a shop's window is.
+await rasterizePictures([OUT]);
 process.stdout.write(`${Object.keys(pictures).length} pictures in ${OUT}\n`);

@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { rasterizePictures } from './rasterize-pictures';
 
 const OUT = resolve(import.meta.dirname, '../uploads/images/wallet');
 const STATIC = resolve(import.meta.dirname, '../../public/static/images');
@@ -70,6 +71,8 @@ function write(dir: string, file: string, data: string | Buffer) {
 
 for (let n = 0; n < 5; n++) write(OUT, `desc-${n + 1}.svg`, description(n));
 write(OUT, 'reward.svg', reward);
+// Served as WebP photos, as a shop's pictures are.
+await rasterizePictures([OUT]);
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage({ viewport: { width: 120, height: 120 } });

@@ -51,7 +51,7 @@ describe('catalogue seed', () => {
       expect(g.sale_price).toBe(Math.min(...skus.map((s) => Number(s.price))));
       expect(g.stock).toBe(skus.reduce((sum, s) => sum + s.stock, 0));
       expect(Number(g.market_price)).toBeGreaterThan(Number(g.sale_price));
-      expect(String(g.logo)).toMatch(/^\/uploads\/images\/goods\/\w+\.svg$/);
+      expect(String(g.logo)).toMatch(/^\/uploads\/images\/goods\/\w+\.webp$/);
     }
     const dims = db().prepare('SELECT goods_id, COUNT(*) AS n FROM goods_spec_dims GROUP BY goods_id').all() as {
       n: number;
@@ -71,7 +71,7 @@ describe('/api/goods/tree', () => {
     expect(tree.flatMap((c) => c.list)).toHaveLength(GOODS.length);
     expect(tree[0].list.find((g) => g.id === idOf('rose_oil'))).toEqual({
       id: idOf('rose_oil'),
-      logo: '/uploads/images/goods/rose_oil.svg',
+      logo: '/uploads/images/goods/rose_oil.webp',
       name: '玫瑰焕颜精华油',
       sale_price: '168.00',
       market_price: '269.00',
@@ -157,7 +157,7 @@ describe('/api/goods/detail', () => {
     expect(product.goods_spec).toHaveLength(3 * 4 * 3 - 2);
     expect(product.goods_spec.find((s) => s.title === '裸粉 75 B')).toMatchObject({ stock: 0, price: '159.00' });
     expect(product.goods_spec.find((s) => s.title === '香槟 85 C')).toBeUndefined();
-    expect(product.goods_spec[0].thumb).toBe('/uploads/images/goods/wireless_bra_c0.svg');
+    expect(product.goods_spec[0].thumb).toBe('/uploads/images/goods/wireless_bra_c0.webp');
     expect(product.images.split(',')).toHaveLength(3);
     expect(product.content).toContain('<img src="/uploads/images/goods/desc/lingerie.png"');
   });

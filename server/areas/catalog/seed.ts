@@ -35,7 +35,7 @@ export function skuPlan(goods: GoodsSeed, index: number): SkuPlan[] {
         price: goods.price + extra,
         // A spread of stock levels, a few of them low.
         stock: soldOut ? 0 : Math.max(1, base - ((n * 7 + index * 3) % 11) * 3),
-        thumb: colourDim >= 0 ? `${GOODS_DIR}/${goods.slug}_c${picks[colourDim]}.svg` : '',
+        thumb: colourDim >= 0 ? `${GOODS_DIR}/${goods.slug}_c${picks[colourDim]}.webp` : '',
       };
     })
     .filter((sku) => !(goods.missing?.includes(sku.key) ?? false))
@@ -45,7 +45,7 @@ export function skuPlan(goods: GoodsSeed, index: number): SkuPlan[] {
 export const marketPrice = (cents: number) => Math.ceil((cents * 1.6) / 1000) * 1000 - 100;
 
 export function pictureOf(goods: GoodsSeed, variant = '') {
-  return `${GOODS_DIR}/${goods.slug}${variant}.svg`;
+  return `${GOODS_DIR}/${goods.slug}${variant}.webp`;
 }
 
 function describe(goods: GoodsSeed): string {
@@ -66,7 +66,7 @@ function describe(goods: GoodsSeed): string {
 
 export function seedCatalog(db: Db): void {
   const category = db.prepare('INSERT INTO categories (id, pid, name, image, sort) VALUES (?, 0, ?, ?, ?)');
-  CATEGORIES.forEach((c, i) => category.run(c.id, c.name, `${GOODS_DIR}/cat_${c.id}.svg`, CATEGORIES.length - i));
+  CATEGORIES.forEach((c, i) => category.run(c.id, c.name, `${GOODS_DIR}/cat_${c.id}.webp`, CATEGORIES.length - i));
 
   const insertGoods = db.prepare(
     `INSERT INTO goods (cid, name, sale_price, market_price, sales_sum, stock, logo, images, video, content,

@@ -4,8 +4,8 @@ const PICTURES = '/uploads/images/custom';
 const BODY = '/uploads/images/content';
 
 const base = {
-  top_logo: `${PICTURES}/top.svg`,
-  bottom_logo: `${PICTURES}/bottom.svg`,
+  top_logo: `${PICTURES}/top.webp`,
+  bottom_logo: `${PICTURES}/bottom.webp`,
 };
 
 const answered = {

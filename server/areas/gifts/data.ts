@@ -22,8 +22,8 @@ const body = (intro: string, items: string[], picture: number) =>
 export const GIFTS: readonly GiftSeed[] = [
   {
     name: '焕颜体验礼盒',
-    logo: `${PICTURES}/gift-1.svg`,
-    images: `${PICTURES}/gift-1.svg,${PICTURES}/gift-1b.svg`,
+    logo: `${PICTURES}/gift-1.webp`,
+    images: `${PICTURES}/gift-1.webp,${PICTURES}/gift-1b.webp`,
     video: '/uploads/video/guide.webm',
     desc: '新会员专享，免费领取，仅需支付运费',
     content: body(
@@ -39,8 +39,8 @@ export const GIFTS: readonly GiftSeed[] = [
   },
   {
     name: '旅行护肤套装',
-    logo: `${PICTURES}/gift-2.svg`,
-    images: `${PICTURES}/gift-2.svg`,
+    logo: `${PICTURES}/gift-2.webp`,
+    images: `${PICTURES}/gift-2.webp`,
     video: '',
     desc: '会员价领取，出行轻便好带',
     content: body('旅行装容量，满足一周出行所需。', ['洁面 50ml', '爽肤水 50ml', '乳液 30ml', '收纳袋 1 个'], 2),
@@ -52,8 +52,8 @@ export const GIFTS: readonly GiftSeed[] = [
   },
   {
     name: '会员定制化妆包',
-    logo: `${PICTURES}/gift-3.svg`,
-    images: `${PICTURES}/gift-3.svg`,
+    logo: `${PICTURES}/gift-3.webp`,
+    images: `${PICTURES}/gift-3.webp`,
     video: '',
     desc: '包邮免费送，年度会员答谢',
     content: body('答谢会员一年来的支持，定制款化妆包包邮赠送。', ['定制化妆包 1 个'], 3),
@@ -65,8 +65,8 @@ export const GIFTS: readonly GiftSeed[] = [
   },
   {
     name: '限量香氛蜡烛',
-    logo: `${PICTURES}/gift-4.svg`,
-    images: `${PICTURES}/gift-4.svg`,
+    logo: `${PICTURES}/gift-4.webp`,
+    images: `${PICTURES}/gift-4.webp`,
     video: '',
     desc: '已领完，敬请期待下一期',
     content: body('玫瑰与雪松的温柔香气。', ['香氛蜡烛 120g'], 4),
@@ -78,8 +78,8 @@ export const GIFTS: readonly GiftSeed[] = [
   },
   {
     name: '升级礼包赠品',
-    logo: `${PICTURES}/gift-1.svg`,
-    images: `${PICTURES}/gift-1.svg`,
+    logo: `${PICTURES}/gift-1.webp`,
+    images: `${PICTURES}/gift-1.webp`,
     video: '',
     desc: '购买推广礼包即送',
     content: body('随推广礼包一同发出。', ['焕颜体验礼盒 1 份'], 1),

@@ -13,7 +13,7 @@ const CATEGORY_ENTRIES = 4;
 const CATEGORY_ICONS = ['menu-face', 'menu-body', 'menu-shape', 'menu-lingerie'];
 const FALLBACK_CATEGORIES = ['面部护肤', '身体护理', '塑身衣', '内衣'];
 
-const picture = (name: string) => `${PICTURES}/${name}.svg`;
+const picture = (name: string) => `${PICTURES}/${name}.webp`;
 
 interface GoodsRow {
   id: number;

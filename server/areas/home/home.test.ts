@@ -80,7 +80,7 @@ describe('/api/index/index', () => {
   it('every picture it names is served', async () => {
     const { call } = await openShop();
     const res = await call('/api/index/index');
-    const paths = JSON.stringify(res.data).match(/\/uploads\/images\/home\/[\w-]+\.svg/g) ?? [];
+    const paths = JSON.stringify(res.data).match(/\/uploads\/images\/home\/[\w-]+\.webp/g) ?? [];
     expect(paths.length).toBeGreaterThan(10);
     for (const path of new Set(paths)) expect(existsSync(resolve('server', path.slice(1)))).toBe(true);
   });
@@ -93,7 +93,7 @@ describe('/api/index/index', () => {
           popup: unknown;
         }
       ).popup;
-    const offer = { img: expect.stringMatching(/\/popup\.svg$/), url: '/pages/gift/gift' };
+    const offer = { img: expect.stringMatching(/\/popup\.webp$/), url: '/pages/gift/gift' };
     expect(await popupFor()).toEqual(offer);
     expect(await popupFor('no-such-session')).toEqual(offer);
     const token = await login();

@@ -36,7 +36,7 @@ export function seedLevels(db: Db): void {
   );
   const pkg = db.prepare('INSERT INTO home_level_packages (level, goods_id, sku_id) VALUES (?, ?, ?)');
   for (const { level, name, price, market } of PACKAGES) {
-    const logo = `${PICTURES}/level-${level}.svg`;
+    const logo = `${PICTURES}/level-${level}.webp`;
     const content = `<p>购买${name}，支付成功后即升级为${level === 2 ? '二' : '三'}级代理。</p>`;
     const goodsId = Number(goods.run(name, price, market, logo, logo, content, now).lastInsertRowid);
     const skuId = Number(sku.run(goodsId, price, logo).lastInsertRowid);

@@ -38,7 +38,7 @@ export function seedOrdersArea(db: Db): void {
     'INSERT INTO recharge_packages (method, label, price, coupons, logo) VALUES (?, ?, ?, ?, ?)',
   );
   for (const p of PACKAGES)
-    insertPackage.run(p.method, p.label, p.price, p.coupons, `${PICTURES}/package-${p.method}.svg`);
+    insertPackage.run(p.method, p.label, p.price, p.coupons, `${PICTURES}/package-${p.method}.webp`);
   const productId = seedRechargeProduct(db);
 
   if (!db.prepare('SELECT 1 FROM members WHERE id = ?').get(DEMO_MEMBER_ID)) return;
@@ -89,7 +89,7 @@ function seedPaidPackage(db: Db, pack: (typeof PACKAGES)[number]): void {
   );
   db.prepare(
     `INSERT INTO order_goods (order_id, goods_id, sku_id, name, logo, price, num) VALUES (?, 0, 0, ?, ?, ?, 1)`,
-  ).run(id, pack.label, `${PICTURES}/package-${pack.method}.svg`, pack.price);
+  ).run(id, pack.label, `${PICTURES}/package-${pack.method}.webp`, pack.price);
   db.prepare('INSERT INTO recharge_orders (order_id, method, goods_id, num, coupons) VALUES (?, ?, 0, 1, ?)').run(
     id,
     pack.method,
@@ -115,8 +115,8 @@ function seedRechargeProduct(db: Db): number {
         12800,
         326,
         9999,
-        `${PICTURES}/product.svg`,
-        `${PICTURES}/product.svg,${PICTURES}/product-2.svg`,
+        `${PICTURES}/product.webp`,
+        `${PICTURES}/product.webp,${PICTURES}/product-2.webp`,
         content,
         now,
       ).lastInsertRowid,
@@ -126,7 +126,7 @@ function seedRechargeProduct(db: Db): number {
     '标准装',
     9900,
     9999,
-    `${PICTURES}/product.svg`,
+    `${PICTURES}/product.webp`,
   );
   db.prepare('INSERT INTO recharge_products (goods_id, coupons_per_unit) VALUES (?, 2)').run(id);
   return id;

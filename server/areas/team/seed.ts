@@ -89,7 +89,7 @@ export function seedTeam(db: Db): void {
       insertMember.run(
         `136${String(n).padStart(8, '0')}`,
         NAMES[(n - 1) % NAMES.length],
-        `${AVATARS}/avatar-${String((n % 12) + 1).padStart(2, '0')}.svg`,
+        `${AVATARS}/avatar-${String((n % 12) + 1).padStart(2, '0')}.webp`,
         `TM${String(n).padStart(4, '0')}`,
         referrer,
         LEVELS[n % LEVELS.length].name,

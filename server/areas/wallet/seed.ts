@@ -15,7 +15,7 @@ export { RECEIVER };
 
 const NICKNAMES = ['晨光', '小雨', '青禾', '远山', '木子', '云朵'];
 const AVATARS = '/uploads/images/avatars';
-export const avatarOf = (n: number) => `${AVATARS}/avatar-${String((n % 12) + 1).padStart(2, '0')}.svg`;
+export const avatarOf = (n: number) => `${AVATARS}/avatar-${String((n % 12) + 1).padStart(2, '0')}.webp`;
 
 // The demo member's money, in cents, and how it adds up. Earned commission (distributed shares and
 // rewards) is what is withdrawable now, plus what was withdrawn, plus what is being withdrawn;
@@ -133,7 +133,7 @@ export function seedWallet(db: Db): void {
     'INSERT INTO wallet_rewards (member_id, remark, commission, picture, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   REWARDS.forEach(([remark, cents], i) => {
-    reward.run(DEMO_ID, remark, cents, '/uploads/images/wallet/reward.svg', now - (i + 1) * 2 * DAY_MS);
+    reward.run(DEMO_ID, remark, cents, '/uploads/images/wallet/reward.webp', now - (i + 1) * 2 * DAY_MS);
   });
 
   seedCoupons(db, now);

@@ -24,5 +24,5 @@ export const POINTS_ITEMS: readonly PointsItem[] = [
   { name: '硅胶隐形胸贴', slug: 'nipple_covers', points: '580', price: '19.00', formerPrice: '39.00' },
 ];
 
-export const pointsPicture = (item: PointsItem, view = '') => `${GOODS}/${item.slug}${view}.svg`;
-export const SAMPLE_DESCRIPTION = [1, 2, 3, 4, 5].map((n) => `/uploads/images/wallet/desc-${n}.svg`);
+export const pointsPicture = (item: PointsItem, view = '') => `${GOODS}/${item.slug}${view}.webp`;
+export const SAMPLE_DESCRIPTION = [1, 2, 3, 4, 5].map((n) => `/uploads/images/wallet/desc-${n}.webp`);

@@ -31,7 +31,7 @@ export default defineScreen((ctx) => {
   const state = reactive({ tab: 0 });
   const goods = ([name, slug, price]: readonly [string, string, string], id: number) => ({
     id,
-    picture: ctx.imageUrl(`${GOODS}/${slug}.svg`),
+    picture: ctx.imageUrl(`${GOODS}/${slug}.webp`),
     name,
     price,
   });
