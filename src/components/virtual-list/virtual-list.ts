@@ -52,16 +52,21 @@ export function useVirtualList<T>(options: VirtualListOptions<T>) {
   };
   const count = computed(() => rows().length);
   // The first rows are drawn without the ones beyond the window, so that the open of a list costs
-  // only what shows; the rows around the window follow in a task of their own, before the member
-  // can scroll to them.
+  // only what shows; the rows around the window follow one more on each side per frame (a row or
+  // two mounted per task rather than all of them at once), before the member can scroll to them.
   const around = ref(0);
   let warming = true;
+  const widen = () => {
+    if (around.value >= overscan) return;
+    around.value += 1;
+    requestAnimationFrame(() => setTimeout(widen));
+  };
   watch(
     () => count.value > 0,
     (some) => {
       if (!some || !warming) return;
       warming = false;
-      requestAnimationFrame(() => setTimeout(() => (around.value = overscan)));
+      requestAnimationFrame(() => setTimeout(widen));
     },
     { immediate: true },
   );
