@@ -2,14 +2,15 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/browser';
 import type { Engine } from './e2e/drivers/types';
 
-// Browser journeys against the demo server in test mode (in-memory database), started by the
-// global setup on a free port. Journeys share that server, so they run one at a time.
+// Browser journeys against the demo server in test mode (in-memory database). Each worker starts
+// a server of its own on a free port, and runs its journeys one at a time against it; workers run
+// side by side (E2E_WORKERS sets how many).
 export default defineConfig<{ engine: Engine }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
-  workers: 1,
+  workers: Number(process.env.E2E_WORKERS) || 2,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },

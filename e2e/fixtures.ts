@@ -5,7 +5,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { CONSENT_KEY, POLICY_VERSION } from '../src/config/consent';
 
-export const SMS_CODE = '246810';
+import { serveBuild, webDist } from './demo-server';
+
+export { SMS_CODE } from './demo-server';
 export const DEMO = { mobile: '13800138000', password: 'velmora123', invite: 'VM8888' };
 
 /** The stored key and value of a member who has agreed to the current privacy policy. */
@@ -18,12 +20,13 @@ export const CONSENT = {
 export const storeConsent = (page: Page) =>
   page.addInitScript(({ key, value }) => localStorage.getItem(key) ?? localStorage.setItem(key, value), CONSENT);
 
-export const test = base.extend<{ app: App; consented: boolean }>({
+export const test = base.extend<{ app: App; consented: boolean }, { demoUrl: string }>({
+  demoUrl: [({}, use) => serveBuild(webDist(), use), { scope: 'worker' }],
   // Journeys start as a member who has agreed to the privacy policy; the consent journeys do not.
   consented: [true, { option: true }],
-  app: async ({ page, request, consented }, use, testInfo) => {
+  app: async ({ page, request, consented, demoUrl }, use, testInfo) => {
     if (consented) await storeConsent(page);
-    const baseUrl = process.env.E2E_BASE_URL!;
+    const baseUrl = demoUrl;
     const reset = await request.post(`${baseUrl}/api/test/reset`);
     expect(reset.ok()).toBe(true);
     const journey = testInfo.titlePath

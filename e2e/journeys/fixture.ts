@@ -2,7 +2,7 @@
 // Playwright page in Chromium, a WebDriver session in WebKitGTK), against a fresh demo database,
 // through a gate of its own, with the page's errors failing the journey.
 import { test as base, expect, type Browser } from '@playwright/test';
-import type { AddressInfo } from 'node:net';
+import { serveBuild, startDemoServer, webDist, type DemoServer } from '../demo-server';
 import { openGate } from '../drivers/gate';
 import { playwrightDriver } from '../drivers/playwright';
 import type { Engine } from '../drivers/types';
@@ -14,6 +14,9 @@ interface BuildServer {
   url(): Promise<string>;
 }
 
+/** The build presenting itself as iOS (`E2E_IOS_DIST` names another folder). */
+const IOS_DIST = process.env.E2E_IOS_DIST ?? 'test-results/dist-ios';
+
 interface Options {
   /** Which build of the app the journey runs: the one shipped, or the one presenting itself as iOS. */
   build: 'web' | 'ios';
@@ -24,6 +27,7 @@ interface WorkerFixtures {
   chromium: Browser | null;
   webkit: WebKitService | null;
   iosServer: BuildServer;
+  demoUrl: string;
 }
 
 export const test = base.extend<Options & { j: Journey }, WorkerFixtures>({
@@ -56,34 +60,19 @@ export const test = base.extend<Options & { j: Journey }, WorkerFixtures>({
     { scope: 'worker', timeout: 30_000 },
   ],
 
+  demoUrl: [({}, use) => serveBuild(webDist(), use), { scope: 'worker' }],
+
   iosServer: [
     async ({}, use) => {
-      const server: { started?: Promise<{ url: string; close: () => Promise<void> }> } = {};
-      await use({
-        url: async () => {
-          server.started ??= (async () => {
-            const { buildServer } = await import('../../server/app');
-            const app = await buildServer({
-              db: ':memory:',
-              testMode: true,
-              smsCode: '246810',
-              staticDir: process.env.E2E_IOS_DIST ?? 'test-results/dist-ios',
-              logger: false,
-            });
-            await app.listen({ port: 0, host: '127.0.0.1' });
-            const { port } = app.server.address() as AddressInfo;
-            return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
-          })();
-          return (await server.started).url;
-        },
-      });
-      if (server.started) await (await server.started).close();
+      let started: Promise<DemoServer> | undefined;
+      await use({ url: async () => (await (started ??= startDemoServer(IOS_DIST))).url });
+      if (started) await (await started).close();
     },
     { scope: 'worker' },
   ],
 
-  j: async ({ chromium, webkit, build, iosServer }, use, testInfo) => {
-    const server = build === 'ios' ? await iosServer.url() : process.env.E2E_BASE_URL!;
+  j: async ({ chromium, webkit, build, iosServer, demoUrl }, use, testInfo) => {
+    const server = build === 'ios' ? await iosServer.url() : demoUrl;
     const reset = await fetch(`${server}/api/test/reset`, { method: 'POST' });
     expect(reset.ok).toBe(true);
     const gate = await openGate(server);
