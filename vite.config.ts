@@ -22,9 +22,28 @@ const FIRST_SCREEN = /\/src\/pages\/home\/home\.(ts|vue)$/;
 interface BuiltChunk {
   type: 'chunk';
   fileName: string;
+  isEntry?: boolean;
   facadeModuleId?: string | null;
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
+}
+
+/** The files a start loads at once: the entry's chunks, and the first screen's with what they import. */
+function startChunks(bundle: Record<string, { type: string }>) {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as BuiltChunk[];
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const next of byFile.get(file)?.imports ?? []) walk(next, into);
+  };
+  const inEntry = new Set<string>();
+  const first = new Set<string>();
+  for (const c of chunks) {
+    if (c.isEntry) walk(c.fileName, inEntry);
+    if (c.facadeModuleId && FIRST_SCREEN.test(c.facadeModuleId)) walk(c.fileName, first);
+  }
+  return { byFile, inEntry, first };
 }
 
 /**
@@ -43,20 +62,7 @@ function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c): c is BuiltChunk & typeof c => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c as unknown as BuiltChunk]));
-        const inEntry = new Set<string>();
-        const walk = (file: string, into: Set<string>) => {
-          if (into.has(file)) return;
-          into.add(file);
-          for (const next of byFile.get(file)?.imports ?? []) walk(next, into);
-        };
-        for (const c of chunks) if ((c as { isEntry?: boolean }).isEntry) walk(c.fileName, inEntry);
-        const first = new Set<string>();
-        for (const c of chunks) {
-          const chunk = c as unknown as BuiltChunk;
-          if (chunk.facadeModuleId && FIRST_SCREEN.test(chunk.facadeModuleId)) walk(chunk.fileName, first);
-        }
+        const { byFile, inEntry, first } = startChunks(bundle);
         const scripts = [...first].filter((f) => !inEntry.has(f));
         const styles = scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
         return [
@@ -71,6 +77,42 @@ function preloadFirstScreen(): Plugin {
             injectTo: 'head' as const,
           })),
         ];
+      },
+    },
+  };
+}
+
+/** The engine's hint that every function of a file is called as it loads (Chromium reads it). */
+const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad';
+/**
+ * Below this a file's functions compile in no time, and the hint would weigh on the home's
+ * JavaScript budget more than it gives back.
+ */
+const EARLY_COMPILE_MIN_BYTES = 4096;
+
+/**
+ * Marks the files a start loads at once (the entry, the first screen and what they import; those
+ * of some size) as called on load: Chromium then compiles each of their functions while the file
+ * streams in, on a background thread, instead of on the main thread the first time each one is
+ * called, in the middle of start-up and the first render. Other engines read a comment. The hint
+ * counts only as a file's first line, above the list of styles the build puts there, so it goes
+ * in once the files are complete; their names' hashes do not cover it (the same sources give the
+ * same line).
+ */
+function compileStartEarly(): Plugin {
+  return {
+    name: 'velmora-compile-start-early',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_output, bundle) {
+        const { inEntry, first } = startChunks(bundle);
+        for (const file of new Set([...inEntry, ...first])) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk' && chunk.code.length >= EARLY_COMPILE_MIN_BYTES)
+            chunk.code = `${CALLED_ON_LOAD}\n${chunk.code}`;
+        }
       },
     },
   };
@@ -92,6 +134,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadFirstScreen(),
+    compileStartEarly(),
     offlineFiles.plugin,
     homeCallFromPage(),
     VitePWA({
