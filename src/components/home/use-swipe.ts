@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowRef, watch, type WatchSource } from 'vue';
+import { markRaw, shallowRef, watch, type WatchSource } from 'vue';
 import { whenIdle } from '@/commfun/idle';
 
 /**
@@ -26,17 +26,4 @@ export function useLive<T>(live: WatchSource<boolean>, load: () => Promise<{ def
     { immediate: true },
   );
   return part;
-}
-
-/** Whether `on` has been true for an idle moment: a part that comes in a slice of its own after it. */
-export function useIdleAfter(on: WatchSource<boolean>) {
-  const ready = ref(false);
-  watch(
-    on,
-    (now) => {
-      if (now && !ready.value) whenIdle(() => (ready.value = true));
-    },
-    { immediate: true },
-  );
-  return ready;
 }
