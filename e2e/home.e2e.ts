@@ -23,7 +23,7 @@ const popup = (app: App) => app.page.getByRole('dialog', { name: '活动' });
 async function closePopup(app: App) {
   await expect(popup(app)).toBeVisible();
   await app.page
-    .locator('.van-overlay')
+    .locator('.home-popup__overlay')
     .last()
     .click({ position: { x: 20, y: 20 } });
   await expect(popup(app)).toBeHidden();

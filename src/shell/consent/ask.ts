@@ -1,6 +1,7 @@
 // Shows the consent dialog in a layer of its own over the app and resolves with the decision.
 // Loaded the first time the member is asked.
 import { createApp, h } from 'vue';
+import { afterPaint } from '@/commfun/idle';
 import type { Navigator } from '@/commfun/nav';
 import ConsentDialog from './ConsentDialog.vue';
 import { createConsentDialog } from './dialog';
@@ -19,6 +20,8 @@ export function askConsent(nav: Navigator, onShown: () => void): Promise<boolean
     });
     const app = createApp({ render: () => h(ConsentDialog, { dialog }) });
     app.mount(host);
-    requestAnimationFrame(() => onShown());
+    // Once it has painted: what follows its showing (the policy version's call) stays out of the
+    // frame that draws it.
+    afterPaint(onShown);
   });
 }
