@@ -19,6 +19,23 @@ test.describe('shell', () => {
     await app.snap('cart');
   });
 
+  test('the type stays the same once screens with Vant widgets have opened', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open();
+    await app.expectScreen('pages/home/home');
+    const name = app.top().locator('[elementtiming=home-product]');
+    const fonts = () =>
+      name.evaluate((el) => [getComputedStyle(document.body).fontFamily, getComputedStyle(el).fontFamily]);
+    const first = await fonts();
+    expect(first[1]).toBe(first[0]);
+    const tabs = app.page.getByRole('navigation', { name: '主导航' });
+    await tabs.getByRole('button', { name: '购物车' }).click();
+    await app.expectScreen('pages/cart/cart');
+    await tabs.getByRole('button', { name: '首页' }).click();
+    await app.expectScreen('pages/home/home');
+    expect(await fonts()).toEqual(first);
+  });
+
   test('a shared link opens its screen over home; back and reload work', async ({ app }) => {
     await app.loginAsDemo();
     await app.open('/pages/account/account?openid=x');
