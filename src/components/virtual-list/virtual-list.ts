@@ -1,10 +1,23 @@
 // The one virtual list: only the rows in and near the window are drawn, so a list of thousands
-// scrolls as lightly as a short one. Rows are keyed by record id; a page appended to the list
-// keys, places and measures only its own rows, and a row is measured once, when it first shows
-// (the virtualizer watches its size from then on). Rows of one fixed height are never measured.
-import { computed, ref, toRaw, watch, type ComputedRef, type Directive, type Ref } from 'vue';
-import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
+// scrolls as lightly as a short one. Rows are keyed by record id and placed by a transform, so a
+// row coming in or going out never lays out its siblings. A row's height before it shows is
+// worked out from its record (a screen that knows its rows' layout gives the true height, and a
+// row that shows then moves nothing); a row is measured by a resize observer, which reports after
+// the layout the browser does anyway, and never by a read of the layout. Scrolling redraws the
+// list only when the rows in the window change.
+import {
+  computed,
+  onScopeDispose,
+  ref,
+  shallowRef,
+  toRaw,
+  watch,
+  type ComputedRef,
+  type Directive,
+  type Ref,
+} from 'vue';
 import { rowKeys } from './row-keys';
+import { rowLayout } from './row-layout';
 
 export interface VirtualListOptions<T> {
   /** The rows; read again whenever the list or its length changes. */
@@ -12,9 +25,13 @@ export interface VirtualListOptions<T> {
   idOf: (row: T) => unknown;
   /** The element that scrolls (the list itself or a page around it). */
   scroller: () => HTMLElement | null;
-  /** A row's height before it is measured, or the height of every row when `fixed`. */
-  estimate: number;
+  /**
+   * A row's height before it is measured (one for every row, or worked out from the row), or the
+   * height of every row when `fixed`.
+   */
+  estimate: number | ((row: T) => number);
   fixed?: boolean;
+  /** Rows drawn beyond each side of the window. */
   overscan?: number;
   /** How far below the top of the scroller's content the list starts. */
   margin?: Ref<number>;
@@ -25,100 +42,184 @@ export interface VirtualRow<T> {
   index: number;
   /**
    * The row's place, as a style text: a text that has not changed is not written to the element
-   * again when the list is drawn (a style object would be, on every row at every scroll step).
+   * again when the list is drawn (a style object would be, on every row at every draw).
    */
   place: string;
   row: T;
 }
 
-export function useVirtualList<T>(options: VirtualListOptions<T>) {
+interface Shown {
+  from: number;
+  to: number;
+}
+
+export function useVirtualList<T extends object>(options: VirtualListOptions<T>) {
   const { rows, idOf, scroller, estimate, fixed = false, overscan = 4, margin } = options;
   const keys = rowKeys<T>(idOf);
-  // Read untracked: the virtualizer asks for keys while the view renders, and a key must not
-  // make the render depend on every row of the list.
+  const layout = rowLayout<T>(typeof estimate === 'number' ? () => estimate : estimate);
+  // Read untracked: the layout and the keys look at every row, and that must not make a draw
+  // depend on every row of the list.
   const raw = () => toRaw(rows());
-  const getItemKey = (index: number) => keys.keyAt(raw(), index);
-  const estimateSize = () => estimate;
-  // A row's size comes from the virtualizer's resize observer, which reports it after the layout
-  // the browser does anyway. A row just mounted keeps its size known so far (or the estimate)
-  // rather than be read at once: a read then would lay the page out again for every new row.
-  const measureElement = (
-    el: HTMLElement,
-    entry: ResizeObserverEntry | undefined,
-    instance: Virtualizer<HTMLElement, HTMLElement, string>,
-  ) => {
-    if (entry) return Math.round(entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight);
-    return instance.itemSizeCache.get(getItemKey(instance.indexFromElement(el))) ?? estimate;
-  };
-  const count = computed(() => rows().length);
+  const shift = () => margin?.value ?? 0;
+
+  // The window in the scroller's content: its top and its height. Until the scroller has been
+  // laid out once the window is taken as the page's height from the top (no read of the layout
+  // while the screen is being built).
+  let top = 0;
+  let height = typeof innerHeight === 'undefined' ? 800 : innerHeight;
+  /** Bumped when rows moved (a measured size differed from the one assumed). */
+  const moved = ref(0);
+  const shown = shallowRef<Shown>({ from: 0, to: -1 });
   // The first rows are drawn without the ones beyond the window, so that the open of a list costs
   // only what shows; the rows around the window follow one more on each side per frame (a row or
   // two mounted per task rather than all of them at once), before the member can scroll to them.
-  const around = ref(0);
+  let around = 0;
+
+  /** Works out the rows to draw; the list is drawn again only when they change. */
+  function place() {
+    const all = raw();
+    layout.sync(all);
+    const span = layout.window(top - shift(), top - shift() + height);
+    const next: Shown = span
+      ? { from: Math.max(0, span.first - around), to: Math.min(all.length - 1, span.last + around) }
+      : { from: 0, to: -1 };
+    if (next.from !== shown.value.from || next.to !== shown.value.to) shown.value = next;
+  }
+
+  const count = computed(() => rows().length);
+  // The list changed (a page appended, a fresh first page, a tab): before it is drawn.
+  watch([() => rows(), count, () => shift()], place, { immediate: true });
+
   let warming = true;
+  const frame = (then: () => void) =>
+    typeof requestAnimationFrame === 'undefined' ? setTimeout(then) : requestAnimationFrame(() => setTimeout(then));
   const widen = () => {
-    if (around.value >= overscan) return;
-    around.value += 1;
-    requestAnimationFrame(() => setTimeout(widen));
+    if (around >= overscan) return;
+    around += 1;
+    place();
+    frame(widen);
   };
   watch(
     () => count.value > 0,
     (some) => {
       if (!some || !warming) return;
       warming = false;
-      requestAnimationFrame(() => setTimeout(widen));
+      frame(widen);
     },
     { immediate: true },
   );
-  // A new options object only when the count or the margin changes; the functions in it stay the
-  // same, so the sizes measured so far are kept.
-  const virtualizer = useVirtualizer<HTMLElement, HTMLElement, string>(
-    computed(() => ({
-      count: count.value,
-      getScrollElement: scroller,
-      estimateSize,
-      measureElement,
-      overscan: around.value,
-      scrollMargin: margin?.value ?? 0,
-      getItemKey,
-    })),
+
+  // ---- the scroller ----
+
+  const onScroll = (event: Event) => {
+    top = (event.currentTarget as HTMLElement).scrollTop;
+    place();
+  };
+  const Observer = typeof ResizeObserver === 'undefined' ? null : ResizeObserver;
+  // The scroller's height, and its offset once laid out (a screen shown again keeps its place).
+  const frameWatch = Observer
+    ? new Observer((entries) => {
+        const el = entries[0]?.target as HTMLElement | undefined;
+        if (!el) return;
+        height = el.clientHeight;
+        top = el.scrollTop;
+        place();
+      })
+    : null;
+  let attached: HTMLElement | null = null;
+  function detach() {
+    attached?.removeEventListener('scroll', onScroll);
+    if (attached) frameWatch?.unobserve(attached);
+    attached = null;
+  }
+  watch(
+    scroller,
+    (el) => {
+      if (el === attached) return;
+      detach();
+      if (!el) return;
+      attached = el;
+      el.addEventListener('scroll', onScroll, { passive: true });
+      frameWatch?.observe(el);
+    },
+    { immediate: true, flush: 'post' },
   );
 
+  // ---- the rows' sizes ----
+
+  const rowWatch =
+    Observer && !fixed
+      ? new Observer((entries) => {
+          let any = false;
+          let above = 0;
+          for (const entry of entries) {
+            const el = entry.target as HTMLElement;
+            const index = Number(el.dataset.index);
+            if (!Number.isInteger(index)) continue;
+            const size = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+            const start = layout.start(index);
+            const by = layout.measure(index, size);
+            if (by === 0) continue;
+            any = true;
+            // A row that starts above the window and grew or shrank would move what is shown:
+            // the scroll offset follows it.
+            if (start < top - shift()) above += by;
+          }
+          if (!any) return;
+          if (above !== 0 && attached) {
+            attached.scrollTop = top + above;
+            top = attached.scrollTop;
+          }
+          moved.value++;
+          place();
+        })
+      : null;
+
+  onScopeDispose(() => {
+    detach();
+    frameWatch?.disconnect();
+    rowWatch?.disconnect();
+  });
+
   const list = computed((): VirtualRow<T>[] => {
+    void moved.value;
+    const { from, to } = shown.value;
     const all = raw();
-    const shift = margin?.value ?? 0;
-    const shown: VirtualRow<T>[] = [];
-    for (const item of virtualizer.value.getVirtualItems()) {
-      if (item.index >= all.length) continue;
+    layout.sync(all);
+    const reactive = rows();
+    const offset = shift();
+    const drawn: VirtualRow<T>[] = [];
+    for (let index = from; index <= to && index < all.length; index++) {
+      const place = `transform: translateY(${layout.start(index) - offset}px)`;
       // The reactive row, so that a change of the record redraws its row.
-      const place = `transform: translateY(${item.start - shift}px)`;
-      shown.push({ key: item.key, index: item.index, place, row: rows()[item.index] });
+      drawn.push({ key: keys.keyAt(all, index), index, place, row: reactive[index] });
     }
-    return shown;
+    return drawn;
   });
   /** The list's height, as a style text. */
-  const height = computed(() => `height: ${virtualizer.value.getTotalSize() - (margin?.value ?? 0)}px`);
+  const listHeight = computed(() => {
+    void moved.value;
+    void count.value;
+    layout.sync(raw());
+    return `height: ${layout.total()}px`;
+  });
   /** The last row is drawn (in the window or just below it): the time to ask for the next page. */
-  const nearEnd = computed(() => count.value > 0 && list.value.at(-1)?.index === count.value - 1);
+  const nearEnd = computed(() => count.value > 0 && shown.value.to === count.value - 1);
 
-  const measured = new WeakSet<Element>();
   /**
-   * `v-measure` on a row's element (which carries `data-index`): measures it once, when it is
-   * mounted; the virtualizer watches its size from then on.
+   * `v-measure` on a row's element (which carries `data-index`): its size is watched while it is
+   * in the document. Rows of one fixed height are never watched.
    */
   const vMeasure: Directive<HTMLElement> = {
     mounted(el) {
-      if (fixed || measured.has(el)) return;
-      measured.add(el);
-      virtualizer.value.measureElement(el);
+      rowWatch?.observe(el);
     },
-    unmounted() {
-      // Lets the virtualizer forget rows no longer in the document.
-      if (!fixed) virtualizer.value.measureElement(null);
+    unmounted(el) {
+      rowWatch?.unobserve(el);
     },
   };
 
-  return { rows: list, height, nearEnd, vMeasure };
+  return { rows: list, height: listHeight, nearEnd, vMeasure };
 }
 
 /**
