@@ -35,6 +35,13 @@ export interface VirtualListOptions<T> {
   overscan?: number;
   /** How far below the top of the scroller's content the list starts. */
   margin?: Ref<number>;
+  /**
+   * The rows hold nothing of their own (no state, nothing typed): the element of a row that
+   * leaves the window is handed to the one coming in and only patched with its texts, rather than
+   * one removed and another built. The elements then stand in the order they were handed out,
+   * each placed where its row belongs.
+   */
+  reuse?: boolean;
 }
 
 export interface VirtualRow<T> {
@@ -54,7 +61,7 @@ interface Shown {
 }
 
 export function useVirtualList<T extends object>(options: VirtualListOptions<T>) {
-  const { rows, idOf, scroller, estimate, fixed = false, overscan = 4, margin } = options;
+  const { rows, idOf, scroller, estimate, fixed = false, overscan = 4, margin, reuse = false } = options;
   const keys = rowKeys<T>(idOf);
   const layout = rowLayout<T>(typeof estimate === 'number' ? () => estimate : estimate);
   // Read untracked: the layout and the keys look at every row, and that must not make a draw
@@ -181,20 +188,43 @@ export function useVirtualList<T extends object>(options: VirtualListOptions<T>)
     rowWatch?.disconnect();
   });
 
+  // With `reuse`: the element (slot) each drawn row has, kept while the row stays drawn; a row
+  // coming in takes the slot of one gone. The rows are drawn in the order of their slots, so that
+  // no element is moved in the document.
+  const slotOf = new Map<number, number>();
+  let slots = 0;
+  function slotsFor(from: number, to: number): number[] {
+    const free: number[] = [];
+    for (const [index, slot] of slotOf) {
+      if (index >= from && index <= to) continue;
+      slotOf.delete(index);
+      free.push(slot);
+    }
+    const bySlot: number[] = [];
+    for (let index = from; index <= to; index++) {
+      let slot = slotOf.get(index);
+      if (slot === undefined) slotOf.set(index, (slot = free.pop() ?? slots++));
+      bySlot[slot] = index;
+    }
+    return bySlot.filter((index) => index !== undefined);
+  }
+
   const list = computed((): VirtualRow<T>[] => {
     void moved.value;
-    const { from, to } = shown.value;
     const all = raw();
     layout.sync(all);
+    const { from } = shown.value;
+    const to = Math.min(shown.value.to, all.length - 1);
     const reactive = rows();
-    const offset = shift();
-    const drawn: VirtualRow<T>[] = [];
-    for (let index = from; index <= to && index < all.length; index++) {
-      const place = `transform: translateY(${layout.start(index) - offset}px)`;
+    const order = reuse ? slotsFor(from, to) : Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+    return order.map((index) => ({
+      key: reuse ? `slot-${slotOf.get(index)}` : keys.keyAt(all, index),
+      index,
+      // Within the list itself, whatever stands above it in the scroller.
+      place: `transform: translateY(${layout.start(index)}px)`,
       // The reactive row, so that a change of the record redraws its row.
-      drawn.push({ key: keys.keyAt(all, index), index, place, row: reactive[index] });
-    }
-    return drawn;
+      row: reactive[index],
+    }));
   });
   /** The list's height, as a style text. */
   const listHeight = computed(() => {
@@ -210,8 +240,18 @@ export function useVirtualList<T extends object>(options: VirtualListOptions<T>)
    * `v-measure` on a row's element (which carries `data-index`): its size is watched while it is
    * in the document. Rows of one fixed height are never watched.
    */
+  const watchedAs = new WeakMap<Element, string | undefined>();
   const vMeasure: Directive<HTMLElement> = {
     mounted(el) {
+      watchedAs.set(el, el.dataset.index);
+      rowWatch?.observe(el);
+    },
+    updated(el) {
+      // An element handed to another row: watched anew, so that its size is reported for that row
+      // also when it is the size of the row before.
+      if (watchedAs.get(el) === el.dataset.index) return;
+      watchedAs.set(el, el.dataset.index);
+      rowWatch?.unobserve(el);
       rowWatch?.observe(el);
     },
     unmounted(el) {
