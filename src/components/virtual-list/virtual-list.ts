@@ -200,6 +200,9 @@ export function useVirtualList<T extends object>(options: VirtualListOptions<T>)
       slotOf.delete(index);
       free.push(slot);
     }
+    // Free slots go to the rows coming in in the same order: after a jump (a new tab, a fresh
+    // list) the elements stand in the rows' order again.
+    free.sort((a, b) => b - a);
     const bySlot: number[] = [];
     for (let index = from; index <= to; index++) {
       let slot = slotOf.get(index);
