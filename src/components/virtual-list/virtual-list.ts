@@ -16,6 +16,7 @@ import {
   type Directive,
   type Ref,
 } from 'vue';
+import { afterPaint } from '@/commfun/idle';
 import { rowKeys } from './row-keys';
 import { rowLayout } from './row-layout';
 
@@ -98,20 +99,18 @@ export function useVirtualList<T extends object>(options: VirtualListOptions<T>)
   watch([() => rows(), count, () => shift()], place, { immediate: true });
 
   let warming = true;
-  const frame = (then: () => void) =>
-    typeof requestAnimationFrame === 'undefined' ? setTimeout(then) : requestAnimationFrame(() => setTimeout(then));
   const widen = () => {
     if (around >= overscan) return;
     around += 1;
     place();
-    frame(widen);
+    afterPaint(widen);
   };
   watch(
     () => count.value > 0,
     (some) => {
       if (!some || !warming) return;
       warming = false;
-      frame(widen);
+      afterPaint(widen);
     },
     { immediate: true },
   );
