@@ -162,7 +162,9 @@ export function useVirtualList<T extends object>(options: VirtualListOptions<T>)
             const el = entry.target as HTMLElement;
             const index = Number(el.dataset.index);
             if (!Number.isInteger(index)) continue;
-            const size = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+            // Engines without box sizes in the report (the WebKit of iOS 15.0) are asked; the layout
+            // is done at this point, so the read costs nothing more.
+            const size = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight);
             const start = layout.start(index);
             const by = layout.measure(index, size);
             if (by === 0) continue;
