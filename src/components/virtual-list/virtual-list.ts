@@ -1,10 +1,24 @@
 // The one virtual list: only the rows in and near the window are drawn, so a list of thousands
-// scrolls as lightly as a short one. Rows are keyed by record id; a page appended to the list
-// keys, places and measures only its own rows, and a row is measured once, when it first shows
-// (the virtualizer watches its size from then on). Rows of one fixed height are never measured.
-import { computed, ref, toRaw, watch, type ComputedRef, type Directive, type Ref } from 'vue';
-import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
+// scrolls as lightly as a short one. Rows are keyed by record id and placed by a transform, so a
+// row coming in or going out never lays out its siblings. A row's height before it shows is
+// worked out from its record (a screen that knows its rows' layout gives the true height, and a
+// row that shows then moves nothing); a row is measured by a resize observer, which reports after
+// the layout the browser does anyway, and never by a read of the layout. Scrolling redraws the
+// list only when the rows in the window change.
+import {
+  computed,
+  onScopeDispose,
+  ref,
+  shallowRef,
+  toRaw,
+  watch,
+  type ComputedRef,
+  type Directive,
+  type Ref,
+} from 'vue';
+import { afterPaint } from '@/commfun/idle';
 import { rowKeys } from './row-keys';
+import { rowLayout } from './row-layout';
 
 export interface VirtualListOptions<T> {
   /** The rows; read again whenever the list or its length changes. */
@@ -12,12 +26,23 @@ export interface VirtualListOptions<T> {
   idOf: (row: T) => unknown;
   /** The element that scrolls (the list itself or a page around it). */
   scroller: () => HTMLElement | null;
-  /** A row's height before it is measured, or the height of every row when `fixed`. */
-  estimate: number;
+  /**
+   * A row's height before it is measured (one for every row, or worked out from the row), or the
+   * height of every row when `fixed`.
+   */
+  estimate: number | ((row: T) => number);
   fixed?: boolean;
+  /** Rows drawn beyond each side of the window. */
   overscan?: number;
   /** How far below the top of the scroller's content the list starts. */
   margin?: Ref<number>;
+  /**
+   * The rows hold nothing of their own (no state, nothing typed): the element of a row that
+   * leaves the window is handed to the one coming in and only patched with its texts, rather than
+   * one removed and another built. The elements then stand in the order they were handed out,
+   * each placed where its row belongs.
+   */
+  reuse?: boolean;
 }
 
 export interface VirtualRow<T> {
@@ -25,100 +50,220 @@ export interface VirtualRow<T> {
   index: number;
   /**
    * The row's place, as a style text: a text that has not changed is not written to the element
-   * again when the list is drawn (a style object would be, on every row at every scroll step).
+   * again when the list is drawn (a style object would be, on every row at every draw).
    */
   place: string;
   row: T;
 }
 
-export function useVirtualList<T>(options: VirtualListOptions<T>) {
-  const { rows, idOf, scroller, estimate, fixed = false, overscan = 4, margin } = options;
+interface Shown {
+  from: number;
+  to: number;
+}
+
+export function useVirtualList<T extends object>(options: VirtualListOptions<T>) {
+  const { rows, idOf, scroller, estimate, fixed = false, overscan = 4, margin, reuse = false } = options;
   const keys = rowKeys<T>(idOf);
-  // Read untracked: the virtualizer asks for keys while the view renders, and a key must not
-  // make the render depend on every row of the list.
+  const layout = rowLayout<T>(typeof estimate === 'number' ? () => estimate : estimate);
+  // Read untracked: the layout and the keys look at every row, and that must not make a draw
+  // depend on every row of the list.
   const raw = () => toRaw(rows());
-  const getItemKey = (index: number) => keys.keyAt(raw(), index);
-  const estimateSize = () => estimate;
-  // A row's size comes from the virtualizer's resize observer, which reports it after the layout
-  // the browser does anyway. A row just mounted keeps its size known so far (or the estimate)
-  // rather than be read at once: a read then would lay the page out again for every new row.
-  const measureElement = (
-    el: HTMLElement,
-    entry: ResizeObserverEntry | undefined,
-    instance: Virtualizer<HTMLElement, HTMLElement, string>,
-  ) => {
-    if (entry) return Math.round(entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight);
-    return instance.itemSizeCache.get(getItemKey(instance.indexFromElement(el))) ?? estimate;
-  };
-  const count = computed(() => rows().length);
+  const shift = () => margin?.value ?? 0;
+
+  // The window in the scroller's content: its top and its height. Until the scroller has been
+  // laid out once the window is taken as the page's height from the top (no read of the layout
+  // while the screen is being built).
+  let top = 0;
+  let height = typeof innerHeight === 'undefined' ? 800 : innerHeight;
+  /** Bumped when rows moved (a measured size differed from the one assumed). */
+  const moved = ref(0);
+  const shown = shallowRef<Shown>({ from: 0, to: -1 });
   // The first rows are drawn without the ones beyond the window, so that the open of a list costs
   // only what shows; the rows around the window follow one more on each side per frame (a row or
   // two mounted per task rather than all of them at once), before the member can scroll to them.
-  const around = ref(0);
+  let around = 0;
+
+  /** Works out the rows to draw; the list is drawn again only when they change. */
+  function place() {
+    const all = raw();
+    layout.sync(all);
+    const span = layout.window(top - shift(), top - shift() + height);
+    const next: Shown = span
+      ? { from: Math.max(0, span.first - around), to: Math.min(all.length - 1, span.last + around) }
+      : { from: 0, to: -1 };
+    if (next.from !== shown.value.from || next.to !== shown.value.to) shown.value = next;
+  }
+
+  const count = computed(() => rows().length);
+  // The list changed (a page appended, a fresh first page, a tab): before it is drawn.
+  watch([() => rows(), count, () => shift()], place, { immediate: true });
+
   let warming = true;
   const widen = () => {
-    if (around.value >= overscan) return;
-    around.value += 1;
-    requestAnimationFrame(() => setTimeout(widen));
+    if (around >= overscan) return;
+    around += 1;
+    place();
+    afterPaint(widen);
   };
   watch(
     () => count.value > 0,
     (some) => {
       if (!some || !warming) return;
       warming = false;
-      requestAnimationFrame(() => setTimeout(widen));
+      afterPaint(widen);
     },
     { immediate: true },
   );
-  // A new options object only when the count or the margin changes; the functions in it stay the
-  // same, so the sizes measured so far are kept.
-  const virtualizer = useVirtualizer<HTMLElement, HTMLElement, string>(
-    computed(() => ({
-      count: count.value,
-      getScrollElement: scroller,
-      estimateSize,
-      measureElement,
-      overscan: around.value,
-      scrollMargin: margin?.value ?? 0,
-      getItemKey,
-    })),
+
+  // ---- the scroller ----
+
+  const onScroll = (event: Event) => {
+    top = (event.currentTarget as HTMLElement).scrollTop;
+    place();
+  };
+  const Observer = typeof ResizeObserver === 'undefined' ? null : ResizeObserver;
+  // The scroller's height, and its offset once laid out (a screen shown again keeps its place).
+  const frameWatch = Observer
+    ? new Observer((entries) => {
+        const el = entries[0]?.target as HTMLElement | undefined;
+        if (!el) return;
+        height = el.clientHeight;
+        top = el.scrollTop;
+        place();
+      })
+    : null;
+  let attached: HTMLElement | null = null;
+  function detach() {
+    attached?.removeEventListener('scroll', onScroll);
+    if (attached) frameWatch?.unobserve(attached);
+    attached = null;
+  }
+  watch(
+    scroller,
+    (el) => {
+      if (el === attached) return;
+      detach();
+      if (!el) return;
+      attached = el;
+      el.addEventListener('scroll', onScroll, { passive: true });
+      frameWatch?.observe(el);
+    },
+    { immediate: true, flush: 'post' },
   );
 
-  const list = computed((): VirtualRow<T>[] => {
-    const all = raw();
-    const shift = margin?.value ?? 0;
-    const shown: VirtualRow<T>[] = [];
-    for (const item of virtualizer.value.getVirtualItems()) {
-      if (item.index >= all.length) continue;
-      // The reactive row, so that a change of the record redraws its row.
-      const place = `transform: translateY(${item.start - shift}px)`;
-      shown.push({ key: item.key, index: item.index, place, row: rows()[item.index] });
+  // ---- the rows' sizes ----
+
+  const rowWatch =
+    Observer && !fixed
+      ? new Observer((entries) => {
+          let any = false;
+          let above = 0;
+          for (const entry of entries) {
+            const el = entry.target as HTMLElement;
+            const index = Number(el.dataset.index);
+            if (!Number.isInteger(index)) continue;
+            // Engines without box sizes in the report (the WebKit of iOS 15.0) are asked; the layout
+            // is done at this point, so the read costs nothing more.
+            const size = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight);
+            const start = layout.start(index);
+            const by = layout.measure(index, size);
+            if (by === 0) continue;
+            any = true;
+            // A row that starts above the window and grew or shrank would move what is shown:
+            // the scroll offset follows it.
+            if (start < top - shift()) above += by;
+          }
+          if (!any) return;
+          if (above !== 0 && attached) {
+            attached.scrollTop = top + above;
+            top = attached.scrollTop;
+          }
+          moved.value++;
+          place();
+        })
+      : null;
+
+  onScopeDispose(() => {
+    detach();
+    frameWatch?.disconnect();
+    rowWatch?.disconnect();
+  });
+
+  // With `reuse`: the element (slot) each drawn row has, kept while the row stays drawn; a row
+  // coming in takes the slot of one gone. The rows are drawn in the order of their slots, so that
+  // no element is moved in the document.
+  const slotOf = new Map<number, number>();
+  let slots = 0;
+  function slotsFor(from: number, to: number): number[] {
+    const free: number[] = [];
+    for (const [index, slot] of slotOf) {
+      if (index >= from && index <= to) continue;
+      slotOf.delete(index);
+      free.push(slot);
     }
-    return shown;
+    // Free slots go to the rows coming in in the same order: after a jump (a new tab, a fresh
+    // list) the elements stand in the rows' order again.
+    free.sort((a, b) => b - a);
+    const bySlot: number[] = [];
+    for (let index = from; index <= to; index++) {
+      let slot = slotOf.get(index);
+      if (slot === undefined) slotOf.set(index, (slot = free.pop() ?? slots++));
+      bySlot[slot] = index;
+    }
+    return bySlot.filter((index) => index !== undefined);
+  }
+
+  const list = computed((): VirtualRow<T>[] => {
+    void moved.value;
+    const all = raw();
+    layout.sync(all);
+    const { from } = shown.value;
+    const to = Math.min(shown.value.to, all.length - 1);
+    const reactive = rows();
+    const order = reuse ? slotsFor(from, to) : Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+    return order.map((index) => ({
+      key: reuse ? `slot-${slotOf.get(index)}` : keys.keyAt(all, index),
+      index,
+      // Within the list itself, whatever stands above it in the scroller.
+      place: `transform: translateY(${layout.start(index)}px)`,
+      // The reactive row, so that a change of the record redraws its row.
+      row: reactive[index],
+    }));
   });
   /** The list's height, as a style text. */
-  const height = computed(() => `height: ${virtualizer.value.getTotalSize() - (margin?.value ?? 0)}px`);
+  const listHeight = computed(() => {
+    void moved.value;
+    void count.value;
+    layout.sync(raw());
+    return `height: ${layout.total()}px`;
+  });
   /** The last row is drawn (in the window or just below it): the time to ask for the next page. */
-  const nearEnd = computed(() => count.value > 0 && list.value.at(-1)?.index === count.value - 1);
+  const nearEnd = computed(() => count.value > 0 && shown.value.to === count.value - 1);
 
-  const measured = new WeakSet<Element>();
   /**
-   * `v-measure` on a row's element (which carries `data-index`): measures it once, when it is
-   * mounted; the virtualizer watches its size from then on.
+   * `v-measure` on a row's element (which carries `data-index`): its size is watched while it is
+   * in the document. Rows of one fixed height are never watched.
    */
+  const watchedAs = new WeakMap<Element, string | undefined>();
   const vMeasure: Directive<HTMLElement> = {
     mounted(el) {
-      if (fixed || measured.has(el)) return;
-      measured.add(el);
-      virtualizer.value.measureElement(el);
+      watchedAs.set(el, el.dataset.index);
+      rowWatch?.observe(el);
     },
-    unmounted() {
-      // Lets the virtualizer forget rows no longer in the document.
-      if (!fixed) virtualizer.value.measureElement(null);
+    updated(el) {
+      // An element handed to another row: watched anew, so that its size is reported for that row
+      // also when it is the size of the row before.
+      if (watchedAs.get(el) === el.dataset.index) return;
+      watchedAs.set(el, el.dataset.index);
+      rowWatch?.unobserve(el);
+      rowWatch?.observe(el);
+    },
+    unmounted(el) {
+      rowWatch?.unobserve(el);
     },
   };
 
-  return { rows: list, height, nearEnd, vMeasure };
+  return { rows: list, height: listHeight, nearEnd, vMeasure };
 }
 
 /**

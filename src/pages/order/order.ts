@@ -39,6 +39,17 @@ export interface OrderCard {
   buttons: { key: OrderButton; text: string }[];
 }
 
+// A card's height as OrderCard.vue lays it out at a phone's width: the gap above it, the header
+// and the total; a goods row each; the row of buttons when the order allows any. A card whose
+// text wraps further (a narrow or zoomed screen) is measured when it shows.
+const CARD_HEIGHT = { frame: 95, goods: 96, buttons: 53 };
+
+/** The height of an order's card before it is drawn, so that a card coming in moves no other. */
+export function cardHeight(order: OrderRecord): number {
+  const buttons = orderButtons(order).length > 0 ? CARD_HEIGHT.buttons : 0;
+  return CARD_HEIGHT.frame + CARD_HEIGHT.goods * goodsCount(order) + buttons;
+}
+
 function tabOf(value: string | undefined): number {
   const type = /^\d+$/.test(value ?? '') ? Number(value) : 0;
   return type < ORDER_TABS.length ? type : 0;
