@@ -57,6 +57,36 @@ test.describe('team and promotion', () => {
     await app.snap('ranking-week');
   });
 
+  test("a long team read by a screen reader: its drawn rows in the list's order and place, also once scrolled", async ({
+    app,
+  }) => {
+    const token = await app.loginAsDemo();
+    const bulk = await app.page.request.post(`${app.baseUrl}/api/team/demoBulk`, { form: { token, count: '200' } });
+    expect(bulk.ok()).toBe(true);
+    await app.open('/pages/team/team');
+    await app.expectScreen('pages/team/team', '团队情况');
+    const body = app.top().locator('.page__body');
+    const list = app.top().locator('.team__cards');
+    // Down through a few pages, so that the rows scrolled out have been handed to the ones coming in.
+    await expect(async () => {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      expect(Number(await list.locator('li').first().getAttribute('aria-setsize'))).toBeGreaterThanOrEqual(60);
+    }).toPass();
+    await body.evaluate((el) => el.scrollBy(0, -300));
+    const read = await list.evaluate((ul) => {
+      const owned = (ul.getAttribute('aria-owns') ?? '').split(' ').filter(Boolean);
+      return {
+        owned: owned.map((id) => Number(document.getElementById(id)?.getAttribute('aria-posinset'))),
+        drawn: ul.querySelectorAll('li').length,
+        size: ul.querySelector('li')?.getAttribute('aria-setsize'),
+      };
+    });
+    expect(read.owned).toHaveLength(read.drawn);
+    expect(read.owned).toEqual([...read.owned].sort((a, b) => a - b));
+    expect(read.owned.at(-1)! - read.owned[0]!).toBe(read.drawn - 1);
+    expect(Number(read.size)).toBeGreaterThanOrEqual(60);
+  });
+
   test('a task collects codes by scanning until the cap and shows a code to give away', async ({ app }) => {
     await app.loginAsDemo();
     await app.open('/pages/integral-progress/integral-progress');

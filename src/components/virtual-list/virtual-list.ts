@@ -54,7 +54,14 @@ export interface VirtualRow<T> {
    */
   place: string;
   row: T;
+  /**
+   * For the row's element: an id, and its place in the whole list (a screen reader tells "item 5
+   * of 1000", though only a few rows are in the document).
+   */
+  attrs: { id: string; 'aria-posinset': number; 'aria-setsize': number };
 }
+
+let lists = 0;
 
 interface Shown {
   from: number;
@@ -64,6 +71,7 @@ interface Shown {
 export function useVirtualList<T extends object>(options: VirtualListOptions<T>) {
   const { rows, idOf, scroller, estimate, fixed = false, overscan = 4, margin, reuse = false } = options;
   const keys = rowKeys<T>(idOf);
+  const idPrefix = `vlist${++lists}-`;
   const layout = rowLayout<T>(typeof estimate === 'number' ? () => estimate : estimate);
   // Read untracked: the layout and the keys look at every row, and that must not make a draw
   // depend on every row of the list.
@@ -221,15 +229,32 @@ export function useVirtualList<T extends object>(options: VirtualListOptions<T>)
     const to = Math.min(shown.value.to, all.length - 1);
     const reactive = rows();
     const order = reuse ? slotsFor(from, to) : Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
-    return order.map((index) => ({
-      key: reuse ? `slot-${slotOf.get(index)}` : keys.keyAt(all, index),
-      index,
-      // Within the list itself, whatever stands above it in the scroller.
-      place: `transform: translateY(${layout.start(index)}px)`,
-      // The reactive row, so that a change of the record redraws its row.
-      row: reactive[index],
-    }));
+    return order.map((index) => {
+      const key = reuse ? `slot-${slotOf.get(index)}` : keys.keyAt(all, index);
+      return {
+        key,
+        index,
+        attrs: { id: idPrefix + key, 'aria-posinset': index + 1, 'aria-setsize': all.length },
+        // Within the list itself, whatever stands above it in the scroller.
+        place: `transform: translateY(${layout.start(index)}px)`,
+        // The reactive row, so that a change of the record redraws its row.
+        row: reactive[index],
+      };
+    });
   });
+  /**
+   * For the list's element, with `reuse`: its rows' ids in the list's order, so that a screen
+   * reader reads them in that order rather than in the order their elements were handed out.
+   */
+  const owns = computed(() =>
+    reuse
+      ? list.value
+          .slice()
+          .sort((a, b) => a.index - b.index)
+          .map((row) => row.attrs.id)
+          .join(' ')
+      : undefined,
+  );
   /** The list's height, as a style text. */
   const listHeight = computed(() => {
     void moved.value;
@@ -263,7 +288,7 @@ export function useVirtualList<T extends object>(options: VirtualListOptions<T>)
     },
   };
 
-  return { rows: list, height: listHeight, nearEnd, vMeasure };
+  return { rows: list, height: listHeight, owns, nearEnd, vMeasure };
 }
 
 /**
