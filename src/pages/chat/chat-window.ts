@@ -41,6 +41,11 @@ export class ChatWindow {
     this.layout();
   }
 
+  /** Where the row of `key` stands now; -1 when it is gone. */
+  indexOf(key: string): number {
+    return this.index.get(key) ?? -1;
+  }
+
   /** A row's height as the browser laid it out; true when it differs from what was assumed. */
   measure(key: string, size: number): boolean {
     const i = this.index.get(key);
