@@ -143,6 +143,38 @@ test.describe('main journeys', () => {
     await j.snap('answered');
   });
 
+  test('pages back through the chat history with the message read held where it stands', async ({ j }) => {
+    await j.signIn();
+    await j.api('/api/test/chatFill', { count: 40 });
+    await j.open('/pages/chat/customer');
+    await j.tap(top(button('小美 在线')));
+    await j.screen('pages/chat/chat', '与[小美]聊天');
+    await j.see(top({ css: '.row .bubble--text', text: '第40条消息' }));
+    const scrollTo = (offset: number) =>
+      j.driver.evaluate((to: number) => {
+        document.querySelector('section.page:not([aria-hidden]) .chat__messages')?.scrollTo({ top: to });
+        return true;
+      }, offset);
+    // Where the row of a message stands in the window, null while it is not drawn.
+    const rowTop = (text: string) =>
+      j.driver.evaluate((wanted: string) => {
+        const rows = [...document.querySelectorAll('section.page:not([aria-hidden]) .row')];
+        const row = rows.find((r) => r.querySelector('.bubble--text')?.textContent?.trim() === wanted);
+        return row ? row.getBoundingClientRect().top : null;
+      }, text);
+    // Just short of the top, then up to it: the page before comes in above, and the message read
+    // moves down with the scroll and no more.
+    await scrollTo(60);
+    await j.until('the 25th message to be drawn', async () => (await rowTop('第25条消息')) !== null);
+    const readAt = (await rowTop('第25条消息'))!;
+    await scrollTo(0);
+    await j.until('the page before to come in above the message read, which stays where it was', async () => {
+      const at = await rowTop('第25条消息');
+      return (await rowTop('第24条消息')) !== null && at !== null && Math.abs(at - (readAt + 60)) <= 1;
+    });
+    await j.snap('history');
+  });
+
   test('a points task takes a product code typed into the scanner', async ({ j }) => {
     await j.signIn();
     await j.open('/pages/integral-progress/integral-progress');

@@ -146,6 +146,13 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
   const floors = new Map<number, number>();
   // Each hand-over of an entry gets its own patience timer; an older one fails nothing.
   const attempts = new Map<number, number>();
+  // The messages shown, as stored here: a long list is read from this array rather than through
+  // the screen's state, whose reactive view would wrap each message it hands out.
+  let shown: ChatMessage[] = [...state.msgList];
+  function show(list: ChatMessage[]) {
+    shown = list;
+    state.msgList = list;
+  }
 
   const frame = (message: Outgoing) => JSON.stringify(message);
 
@@ -259,7 +266,7 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
     wsSend({
       action: 'get_history_message_list',
       session_id: state.session_id,
-      from_msg_id: pagingIds(state.msgList).oldest,
+      from_msg_id: pagingIds(shown).oldest,
       pagesize: state.ajax.rows,
     });
   }
@@ -276,7 +283,7 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
     wsSend({
       action: 'get_new_message_list',
       session_id: state.session_id,
-      from_msg_id: pagingIds(state.msgList).newest,
+      from_msg_id: pagingIds(shown).newest,
       pagesize: state.ajax.rows,
     });
   }
@@ -289,12 +296,12 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
 
   function historyMsgHandler(list: unknown) {
     asking.history = 0;
-    const batch = unseen(state.msgList, readMessages(list).reverse());
+    const batch = unseen(shown, readMessages(list).reverse());
     settleOutbox(batch);
     if (batch.length > 0) {
-      const wasEmpty = state.msgList.length === 0;
-      state.msgList = [...batch, ...state.msgList];
-      scrollTo(wasEmpty ? state.msgList.at(-1) : batch.at(-1));
+      const wasEmpty = shown.length === 0;
+      show([...batch, ...shown]);
+      scrollTo(wasEmpty ? shown.at(-1) : batch.at(-1));
     }
     // The join's first page is the newest one: it holds any send of the member's that was stored.
     if (checking && checkAt === AFTER_HISTORY) endCheck();
@@ -304,11 +311,11 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
     asking.fresh = 0;
     fresh.answered += 1;
     const fetched = readMessages(list);
-    const batch = unseen(state.msgList, fetched);
+    const batch = unseen(shown, fetched);
     settleOutbox(batch);
     if (batch.length > 0) {
-      state.msgList = [...state.msgList, ...batch];
-      scrollTo(state.msgList.at(-1));
+      show([...shown, ...batch]);
+      scrollTo(shown.at(-1));
     }
     // A full page may have more behind it; a notice that came meanwhile asks again.
     if (fetched.length >= state.ajax.rows || freshAgain) getNewMsg();
@@ -373,7 +380,7 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
     if (!socketTask || !state.joined || checking) return;
     for (const entry of state.outbox) {
       if (entry.status !== 'waiting' || entry.acked) continue;
-      if (!floors.has(entry.key)) floors.set(entry.key, pagingIds(state.msgList).newest);
+      if (!floors.has(entry.key)) floors.set(entry.key, pagingIds(shown).newest);
       entry.status = 'sent';
       awaiting.push(entry.key);
       wsSend({ action: 'send_by_session', session_id: state.session_id, content: entry.content, type: entry.type });
@@ -415,7 +422,7 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
         deps.setTitle(`与[${state.to_user.nickname}]聊天`);
         // Nothing goes out before the first fetch has shown what the server holds.
         checking = true;
-        if (pagingIds(state.msgList).newest === 0) {
+        if (pagingIds(shown).newest === 0) {
           checkAt = AFTER_HISTORY;
           getHistoryMsg();
         } else {
@@ -445,7 +452,7 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
         if (state.joined) answered(false);
         break;
       case 'sys_message':
-        state.msgList = [...state.msgList, systemLine(deps.now(), String(message.text ?? ''))];
+        show([...shown, systemLine(deps.now(), String(message.text ?? ''))]);
         break;
       case 'close_page':
         leave();

@@ -67,6 +67,30 @@ export function estimateRow(message: ChatMessage | undefined, mine: (message: Ch
   return around + 18 + LINE * Math.max(1, Math.ceil(asText(message.content).length / 15));
 }
 
+/** What a stored message's row shows, prepared once per message: a stored message never changes. */
+export interface MessageView {
+  key: string;
+  /** The row's element id, "msg" and the message id. */
+  anchor: string;
+  kind: 'system' | 'text' | 'picture' | 'voice' | 'card';
+  mine: boolean;
+  time: string;
+  name: string;
+  avatar: string;
+  /** A system line or a text without emoji; empty for the other kinds. */
+  text: string;
+  /** A text with emoji pictures, escaped (replaceEmoji); null for any other. */
+  html: string | null;
+  /** A picture's address and its box before it has loaded. */
+  picture: string;
+  box: { width: string; height: string } | undefined;
+  /** A voice note's length text. */
+  length: string;
+  message: ChatMessage;
+}
+
+const KINDS = { 0: 'system', 1: 'text', 2: 'picture', 3: 'voice', 4: 'card' } as const;
+
 export default defineScreen((ctx) => {
   const { store, nav, ui, timers, direct, settings, platform, page } = ctx;
   const query = ctx.query;
@@ -115,8 +139,14 @@ export default defineScreen((ctx) => {
   // The finger was lifted (or the touch cancelled) before the recorder reported its start.
   let releasedEarly = false;
   let recordTimer = 0;
-  // Each message's text is prepared once; a redraw of a long chat does not redo it.
+  // Each message's text and row are prepared once; a redraw of a long chat does not redo them.
   const shownText = new WeakMap<ChatMessage, string>();
+  const views = new WeakMap<ChatMessage, MessageView>();
+  function textHtml(message: ChatMessage) {
+    let html = shownText.get(message);
+    if (html === undefined) shownText.set(message, (html = replaceEmoji(asText(message.content), settings.web_host)));
+    return html;
+  }
   let drawerTimer = 0;
 
   async function initUser() {
@@ -251,10 +281,33 @@ export default defineScreen((ctx) => {
     getHistoryMsg: () => connection.getHistoryMsg(),
     getNewMsg: () => connection.getNewMsg(),
     mine: (message: ChatMessage) => connection.mine(message),
-    textHtml(message: ChatMessage) {
-      let html = shownText.get(message);
-      if (html === undefined) shownText.set(message, (html = replaceEmoji(asText(message.content), settings.web_host)));
-      return html;
+    textHtml,
+    /** The row of a stored message, as it is drawn. */
+    messageView(message: ChatMessage): MessageView {
+      let view = views.get(message);
+      if (view) return view;
+      const kind = KINDS[message.type];
+      const html = kind === 'text' ? textHtml(message) : null;
+      // An escaped text holds no markup of its own: without emoji it is drawn as plain text.
+      const rich = html !== null && html.includes('<img');
+      const box = kind === 'picture' ? pictureBox(message.content) : null;
+      view = {
+        key: rowKey(message, undefined),
+        anchor: `msg${message.id}`,
+        kind,
+        mine: connection.mine(message),
+        time: message.time,
+        name: message.from_user.nickname,
+        avatar: doHead(message.from_user.avatar, settings.$api_url),
+        text: kind === 'system' || (kind === 'text' && !rich) ? asText(message.content) : '',
+        html: rich ? html : null,
+        picture: kind === 'picture' ? ctx.imageUrl(asText(message.content)) : '',
+        box: box ? { width: `${box.width}px`, height: `${box.height}px` } : undefined,
+        length: kind === 'voice' ? getLength(asText(message.content)) : '',
+        message,
+      };
+      views.set(message, view);
+      return view;
     },
     doHead: (avatar: string) => doHead(avatar, settings.$api_url),
     getLength: (message: ChatMessage) => getLength(asText(message.content)),
