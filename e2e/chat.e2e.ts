@@ -114,7 +114,8 @@ test.describe('chat', () => {
     await app.snap('emoji');
     await chat.getByRole('button', { name: '[微笑]' }).first().click();
     await chat.getByRole('button', { name: '发送' }).click();
-    const mine = bubbles(app.page, '你好');
+    // The agent's answer quotes what was said: only the member's own line is counted.
+    const mine = top(app.page).locator('.row:not(.row--outbox) .row__line--mine .bubble--text', { hasText: '你好' });
     await expect(mine).toHaveCount(1);
     await expect(mine.locator('img.chat-emoji')).toHaveAttribute('src', /\/static\/chat\/emoji\/100\.gif$/);
     await expect(chat.getByLabel('输入消息')).toHaveValue('');
