@@ -4,6 +4,7 @@
 // (the worker's runtime routes), so an offline start still opens the screens the member has seen.
 import type { ManifestTransform } from 'workbox-build';
 import type { Plugin } from 'vite';
+import { ROUTES_SCRIPT, routesScript } from './sw-routes';
 
 interface GraphChunk {
   type: 'chunk';
@@ -20,6 +21,8 @@ export interface FirstFiles {
   plugin: Plugin;
   /** Keeps, of the built files under `assets/`, only those collected. */
   manifestTransform: ManifestTransform;
+  /** For the worker's `importScripts`: the script routing the kept files to its cache (scripts/sw-routes.ts). */
+  routesScript: string;
 }
 
 /**
@@ -80,6 +83,7 @@ export function firstFiles(options: { screens: readonly string[]; startUp: RegEx
       }
       if (missing.size > 0) this.error(`no chunk for the first screens ${[...missing].join(', ')}`);
       kept = files;
+      this.emitFile({ type: 'asset', fileName: ROUTES_SCRIPT, source: routesScript([...files]) });
     },
   };
 
@@ -90,5 +94,5 @@ export function firstFiles(options: { screens: readonly string[]; startUp: RegEx
     return { manifest: entries.filter((e) => !e.url.startsWith(assetsDir) || files.has(e.url)) };
   };
 
-  return { plugin, manifestTransform };
+  return { plugin, manifestTransform, routesScript: ROUTES_SCRIPT };
 }
