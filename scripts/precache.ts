@@ -16,6 +16,9 @@ interface GraphChunk {
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
 }
 
+/** The worker's own registration, which every start loads once its first screen is up. */
+const WORKER_REGISTRATION = /\/src\/sw\/register\.ts$|virtual:pwa-register/;
+
 export interface FirstFiles {
   /** Collects the files from the finished bundle; put it into the build's plugins. */
   plugin: Plugin;
@@ -77,7 +80,7 @@ export function firstFiles(options: { screens: readonly string[]; startUp: RegEx
         if (screen) {
           missing.delete(screen);
           withWhatItLoads(chunk);
-        } else if (options.startUp.test(id)) {
+        } else if (options.startUp.test(id) || WORKER_REGISTRATION.test(id)) {
           withWhatItLoads(chunk);
         }
       }

@@ -134,16 +134,11 @@ async function start() {
 const LATER_WORK_MAX_WAIT_MS = 3000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/**
- * The service worker that keeps the built app for offline starts; a browser without one runs as
- * before. A new version's worker takes over without reloading the page: what the member is doing
- * (and typing) stays, and a screen whose code went with the old version is started over when it
- * is opened (reload-into).
- */
+/** The service worker that keeps the built app for offline starts (src/sw/register.ts); a browser without one runs as before. */
 function cacheForOffline() {
   if (!('serviceWorker' in navigator)) return;
-  import('virtual:pwa-register').then(
-    ({ registerSW }) => registerSW({ immediate: true, onNeedReload: () => undefined }),
+  import('@/sw/register').then(
+    ({ register }) => register(),
     () => undefined,
   );
 }
