@@ -186,6 +186,31 @@ test.describe('look and feel', () => {
   });
 });
 
+test.describe('a second start', () => {
+  test('takes its first files from the cache without the worker, and draws the home', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open();
+    await app.expectScreen(HOME);
+    await serviceWorkerInControl(app.page);
+    const again = await app.page.context().newPage();
+    await again.goto(`${app.baseUrl}/#/pages/home/home`);
+    await expect(again.locator('section.page:not([aria-hidden]) .home-products__name').first()).toBeVisible();
+    // How the browser answered each file the page names: 'cache' is a static route of the worker.
+    const sources = await again.evaluate(() =>
+      [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"], link[rel="stylesheet"]')]
+        .map((e) => (e instanceof HTMLScriptElement ? e.src : (e as HTMLLinkElement).href))
+        .map((url) => {
+          const entry = performance.getEntriesByName(url)[0] as
+            (PerformanceResourceTiming & { workerMatchedSourceType?: string }) | undefined;
+          return { file: new URL(url).pathname, source: entry?.workerMatchedSourceType ?? 'not fetched' };
+        }),
+    );
+    expect(sources.length).toBeGreaterThan(5);
+    expect(sources.filter((s) => s.source !== 'cache')).toEqual([]);
+    await again.close();
+  });
+});
+
 test.describe('without the offline cache', () => {
   test.use({ serviceWorkers: 'block' });
 

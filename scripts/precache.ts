@@ -4,6 +4,7 @@
 // (the worker's runtime routes), so an offline start still opens the screens the member has seen.
 import type { ManifestTransform } from 'workbox-build';
 import type { Plugin } from 'vite';
+import { ROUTES_SCRIPT, routesScript } from './sw-routes';
 
 interface GraphChunk {
   type: 'chunk';
@@ -15,11 +16,16 @@ interface GraphChunk {
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
 }
 
+/** The worker's own registration, which every start loads once its first screen is up. */
+const WORKER_REGISTRATION = /\/src\/sw\/register\.ts$|virtual:pwa-register/;
+
 export interface FirstFiles {
   /** Collects the files from the finished bundle; put it into the build's plugins. */
   plugin: Plugin;
   /** Keeps, of the built files under `assets/`, only those collected. */
   manifestTransform: ManifestTransform;
+  /** For the worker's `importScripts`: the script routing the kept files to its cache (scripts/sw-routes.ts). */
+  routesScript: string;
 }
 
 /**
@@ -74,12 +80,13 @@ export function firstFiles(options: { screens: readonly string[]; startUp: RegEx
         if (screen) {
           missing.delete(screen);
           withWhatItLoads(chunk);
-        } else if (options.startUp.test(id)) {
+        } else if (options.startUp.test(id) || WORKER_REGISTRATION.test(id)) {
           withWhatItLoads(chunk);
         }
       }
       if (missing.size > 0) this.error(`no chunk for the first screens ${[...missing].join(', ')}`);
       kept = files;
+      this.emitFile({ type: 'asset', fileName: ROUTES_SCRIPT, source: routesScript([...files]) });
     },
   };
 
@@ -90,5 +97,5 @@ export function firstFiles(options: { screens: readonly string[]; startUp: RegEx
     return { manifest: entries.filter((e) => !e.url.startsWith(assetsDir) || files.has(e.url)) };
   };
 
-  return { plugin, manifestTransform };
+  return { plugin, manifestTransform, routesScript: ROUTES_SCRIPT };
 }

@@ -134,11 +134,11 @@ async function start() {
 const LATER_WORK_MAX_WAIT_MS = 3000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The service worker that keeps the built app for offline starts; a browser without one runs as before. */
+/** The service worker that keeps the built app for offline starts (src/sw/register.ts); a browser without one runs as before. */
 function cacheForOffline() {
   if (!('serviceWorker' in navigator)) return;
-  import('virtual:pwa-register').then(
-    ({ registerSW }) => registerSW({ immediate: true }),
+  import('@/sw/register').then(
+    ({ register }) => register(),
     () => undefined,
   );
 }

@@ -1,7 +1,8 @@
 // A pass-through in front of the demo server that the browser loads the app from. It lets a
 // journey take the network away in any engine (new connections are cut and open ones dropped,
 // as on a phone that lost its signal), records the calls the app sends, and can change an answer
-// on its way to the app. WebSocket upgrades pass through untouched.
+// on its way to the app (a JSON answer, or the text of a file such as the service worker's
+// script). WebSocket upgrades pass through untouched.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 
@@ -14,6 +15,7 @@ export interface SentCall {
 }
 
 type Rewrite = (answer: Record<string, unknown>) => Record<string, unknown>;
+type TextRewrite = (text: string) => string;
 
 export interface Gate {
   readonly origin: string;
@@ -22,6 +24,11 @@ export interface Gate {
   sent(path: string): SentCall[];
   /** Changes every JSON answer of `path` from now on. */
   rewrite(path: string, change: Rewrite): void;
+  /**
+   * Changes the text of every answer of `path` from now on (a file served as it is, as the
+   * service worker's script: changed, the browser finds a new version at its next update check).
+   */
+  rewriteText(path: string, change: TextRewrite): void;
   close(): Promise<void>;
 }
 
@@ -32,9 +39,16 @@ export async function openGate(target: string): Promise<Gate> {
   const sockets = new Set<Socket>();
   const calls: SentCall[] = [];
   const rewrites = new Map<string, Rewrite>();
+  const textRewrites = new Map<string, TextRewrite>();
   let offline = false;
 
   const rewriteOf = (url: string) => [...rewrites].find(([path]) => url.split('?')[0] === path)?.[1];
+  const textRewriteOf = (url: string) => textRewrites.get(url.split('?')[0]);
+  /** Text answers are changed as a whole: no compression, and no "not modified" for a copy the browser has. */
+  const asWhole = (headers: IncomingMessage['headers']) => {
+    const { 'if-none-match': _tag, 'if-modified-since': _since, ...rest } = headers;
+    return { ...rest, 'accept-encoding': 'identity' };
+  };
 
   function pass(req: IncomingMessage, res: ServerResponse) {
     const chunks: Buffer[] = [];
@@ -44,9 +58,22 @@ export async function openGate(target: string): Promise<Gate> {
       const url = req.url ?? '/';
       if (url.startsWith('/api/')) calls.push({ method: req.method ?? 'GET', url, body: body.toString('utf8') });
       const change = rewriteOf(url);
-      const headers = { ...req.headers };
+      const textChange = textRewriteOf(url);
+      let headers = { ...req.headers };
       if (change) headers['accept-encoding'] = 'identity';
+      if (textChange) headers = asWhole(headers);
       const out = request({ host, port, method: req.method, path: url, headers }, (answer) => {
+        if (textChange) {
+          const parts: Buffer[] = [];
+          answer.on('data', (c: Buffer) => parts.push(c));
+          answer.on('end', () => {
+            const text = textChange(Buffer.concat(parts).toString('utf8'));
+            const { 'content-length': _length, etag: _tag, 'last-modified': _modified, ...rest } = answer.headers;
+            res.writeHead(answer.statusCode ?? 502, { ...rest, 'content-length': Buffer.byteLength(text) });
+            res.end(text);
+          });
+          return;
+        }
         if (!change) {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
@@ -111,6 +138,7 @@ export async function openGate(target: string): Promise<Gate> {
     },
     sent: (path) => calls.filter((c) => c.url.startsWith(path)),
     rewrite: (path, change) => void rewrites.set(path, change),
+    rewriteText: (path, change) => void textRewrites.set(path, change),
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

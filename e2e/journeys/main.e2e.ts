@@ -209,4 +209,49 @@ test.describe('main journeys', () => {
     await j.snap('offline-home');
     j.gate.setOffline(false);
   });
+
+  test('a new version taking over while the member types keeps the page and what was typed', async ({ j }) => {
+    interface Watched {
+      /** Set on this document only: a reload starts another one without it. */
+      velmoraSameDocument?: boolean;
+      velmoraWorkerChanged?: boolean;
+    }
+    await j.open(`/${LOGIN}`);
+    await j.screen(LOGIN, '登录');
+    await j.until('the service worker to control the page', () =>
+      j.driver.evaluate(() => !!navigator.serviceWorker?.controller),
+    );
+    const mobile = top({ role: 'textbox', name: '手机号' });
+    await j.type(mobile, DEMO.mobile);
+    await j.driver.evaluate(() => {
+      (window as Watched).velmoraSameDocument = true;
+      return true;
+    });
+    // Two versions in turn: the second update check and install take longer than a reload of the
+    // page from the cache, so a reload on the first one would have replaced the document by then.
+    for (const version of [1, 2]) {
+      // The gate changes the worker's script: the next update check finds a new version.
+      j.gate.rewriteText('/sw.js', (text) => `${text}\n// version ${version}\n`);
+      await j.driver.evaluate(() => {
+        const page = window as Watched;
+        page.velmoraWorkerChanged = false;
+        navigator.serviceWorker.addEventListener('controllerchange', () => (page.velmoraWorkerChanged = true), {
+          once: true,
+        });
+        void navigator.serviceWorker.getRegistration().then((registration) => registration?.update());
+        return true;
+      });
+      await j.until(`version ${version}'s worker to take the page over`, () =>
+        j.driver.evaluate(
+          () =>
+            (window as Watched).velmoraWorkerChanged === true &&
+            navigator.serviceWorker.controller?.state === 'activated',
+        ),
+      );
+    }
+    expect(await j.driver.evaluate(() => (window as Watched).velmoraSameDocument === true)).toBe(true);
+    await j.screen(LOGIN, '登录');
+    expect(await j.valueOf(mobile)).toBe(DEMO.mobile);
+    await j.snap('kept-after-update');
+  });
 });
