@@ -37,6 +37,10 @@ function nameLayer(el: Element) {
 
 const LAYERS = '.van-toast, .van-overlay, .van-popup, .van-dialog, .van-picker-column__wrapper';
 
+/** What a virtual list's drawn rows carry: their place in the whole list. */
+const ROW_MARK = 'aria-posinset';
+const inRow = (node: Node) => node instanceof Element && node.closest(`[${ROW_MARK}]`) !== null;
+
 function visit(node: Node) {
   if (!(node instanceof Element)) return;
   if (node.matches(LAYERS)) nameLayer(node);
@@ -76,9 +80,17 @@ export function nameLayers(root: HTMLElement = document.body): () => void {
   });
   outer.observe(root, { childList: true });
   Array.from(root.children).forEach(watch);
-  // Sheets a screen draws in place (not teleported): only what is added is looked at.
+  // Sheets a screen draws in place (not teleported): only what is added is looked at, and not
+  // what a list adds to its rows while it scrolls (a row of a list holds no layer).
   const app = root.querySelector('#app');
-  const inPlace = new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(visit)));
+  const inPlace = new MutationObserver((records) => {
+    for (const record of records) {
+      if (!record.addedNodes.length || inRow(record.target)) continue;
+      record.addedNodes.forEach((node) => {
+        if (!(node instanceof Element) || !node.hasAttribute(ROW_MARK)) visit(node);
+      });
+    }
+  });
   if (app) {
     inPlace.observe(app, { childList: true, subtree: true });
     visit(app);

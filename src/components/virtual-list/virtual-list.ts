@@ -3,8 +3,9 @@
 // row coming in or going out never lays out its siblings. A row's height before it shows is
 // worked out from its record (a screen that knows its rows' layout gives the true height, and a
 // row that shows then moves nothing); a row is measured by a resize observer, which reports after
-// the layout the browser does anyway, and never by a read of the layout. Scrolling redraws the
-// list only when the rows in the window change.
+// the layout the browser does anyway, and never by a read of the layout. A frame that scrolls
+// redraws the list only when a row in view is not drawn yet; the rows around the window follow in
+// tasks of their own (row-window.ts).
 import {
   computed,
   onScopeDispose,
@@ -19,6 +20,7 @@ import {
 import { afterPaint } from '@/commfun/idle';
 import { rowKeys } from './row-keys';
 import { rowLayout } from './row-layout';
+import { covers, nextSpan, sameSpan, type RowSpan } from './row-window';
 
 export interface VirtualListOptions<T> {
   /** The rows; read again whenever the list or its length changes. */
@@ -34,6 +36,11 @@ export interface VirtualListOptions<T> {
   fixed?: boolean;
   /** Rows drawn beyond each side of the window. */
   overscan?: number;
+  /**
+   * Rows that come in (or go) on each side per step towards the overscan: about as many as a
+   * frame of a fast scroll brings in, and few enough that one step stays a short task.
+   */
+  step?: number;
   /** How far below the top of the scroller's content the list starts. */
   margin?: Ref<number>;
   /**
@@ -63,13 +70,18 @@ export interface VirtualRow<T> {
 
 let lists = 0;
 
-interface Shown {
-  from: number;
-  to: number;
-}
-
 export function useVirtualList<T extends object>(options: VirtualListOptions<T>) {
-  const { rows, idOf, scroller, estimate, fixed = false, overscan = 4, margin, reuse = false } = options;
+  const {
+    rows,
+    idOf,
+    scroller,
+    estimate,
+    fixed = false,
+    overscan = 4,
+    step: stepRows = 1,
+    margin,
+    reuse = false,
+  } = options;
   const keys = rowKeys<T>(idOf);
   const idPrefix = `vlist${++lists}-`;
   const layout = rowLayout<T>(typeof estimate === 'number' ? () => estimate : estimate);
@@ -79,55 +91,55 @@ export function useVirtualList<T extends object>(options: VirtualListOptions<T>)
   const shift = () => margin?.value ?? 0;
 
   // The window in the scroller's content: its top and its height. Until the scroller has been
-  // laid out once the window is taken as the page's height from the top (no read of the layout
-  // while the screen is being built).
+  // laid out once the window is taken as the screen's height from the top: the page's own height
+  // is not read while the screen is being built, as asking for it lays the whole page out then.
   let top = 0;
-  let height = typeof innerHeight === 'undefined' ? 800 : innerHeight;
+  let height = typeof screen === 'undefined' ? 800 : screen.height || 800;
   /** Bumped when rows moved (a measured size differed from the one assumed). */
   const moved = ref(0);
-  const shown = shallowRef<Shown>({ from: 0, to: -1 });
-  // The first rows are drawn without the ones beyond the window, so that the open of a list costs
-  // only what shows; the rows around the window follow one more on each side per frame (a row or
-  // two mounted per task rather than all of them at once), before the member can scroll to them.
-  let around = 0;
+  const shown = shallowRef<RowSpan>({ from: 0, to: -1 });
 
-  /** Works out the rows to draw; the list is drawn again only when they change. */
-  function place() {
+  // The rows in view are drawn as soon as one of them is missing; the rows around the window come
+  // a step at a time, each step in a task of its own after a frame has been painted. A frame that
+  // scrolls within the rows already drawn thus changes no row: the rows it brings nearer are drawn
+  // after it, and only their own layout and paint weigh on the next frame.
+  let stepping = false;
+  const step = () => {
+    stepping = false;
+    place();
+  };
+
+  /**
+   * Works out the rows to draw; the list is drawn again only when they change. `inFrame`: called
+   * while a frame is being drawn (a scroll, a size report), which then draws only rows in view
+   * that are missing, and leaves the rest to the steps after it.
+   */
+  function place(inFrame = false) {
     const all = raw();
     layout.sync(all);
     const span = layout.window(top - shift(), top - shift() + height);
-    const next: Shown = span
-      ? { from: Math.max(0, span.first - around), to: Math.min(all.length - 1, span.last + around) }
-      : { from: 0, to: -1 };
-    if (next.from !== shown.value.from || next.to !== shown.value.to) shown.value = next;
+    const view: RowSpan = span ? { from: span.first, to: span.last } : { from: 0, to: -1 };
+    const wanted: RowSpan = span
+      ? { from: Math.max(0, span.first - overscan), to: Math.min(all.length - 1, span.last + overscan) }
+      : view;
+    const now = shown.value;
+    const next = inFrame && covers(now, view) ? now : nextSpan(now, wanted, view, stepRows);
+    if (!sameSpan(next, now)) shown.value = next;
+    if (!sameSpan(next, wanted) && !stepping) {
+      stepping = true;
+      afterPaint(step);
+    }
   }
 
   const count = computed(() => rows().length);
   // The list changed (a page appended, a fresh first page, a tab): before it is drawn.
-  watch([() => rows(), count, () => shift()], place, { immediate: true });
-
-  let warming = true;
-  const widen = () => {
-    if (around >= overscan) return;
-    around += 1;
-    place();
-    afterPaint(widen);
-  };
-  watch(
-    () => count.value > 0,
-    (some) => {
-      if (!some || !warming) return;
-      warming = false;
-      afterPaint(widen);
-    },
-    { immediate: true },
-  );
+  watch([() => rows(), count, () => shift()], () => place(), { immediate: true });
 
   // ---- the scroller ----
 
   const onScroll = (event: Event) => {
     top = (event.currentTarget as HTMLElement).scrollTop;
-    place();
+    place(true);
   };
   const Observer = typeof ResizeObserver === 'undefined' ? null : ResizeObserver;
   // The scroller's height, and its offset once laid out (a screen shown again keeps its place).
@@ -137,7 +149,7 @@ export function useVirtualList<T extends object>(options: VirtualListOptions<T>)
         if (!el) return;
         height = el.clientHeight;
         top = el.scrollTop;
-        place();
+        place(true);
       })
     : null;
   let attached: HTMLElement | null = null;
@@ -187,7 +199,7 @@ export function useVirtualList<T extends object>(options: VirtualListOptions<T>)
             top = attached.scrollTop;
           }
           moved.value++;
-          place();
+          place(true);
         })
       : null;
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDLE_TIMEOUT_MS } from '@/commfun/idle';
 import { ownerMark } from '@/commfun/member-cache';
 import type { Reply } from '../../../test/fake-platform';
 import { createHarness, flush } from '../../../test/screen';
@@ -64,6 +65,9 @@ describe('cart list', () => {
     expect(chosen(state)).toEqual([15]);
     expect([state.checked, state.total_price]).toEqual([['15'], '10']);
     expect(h.sent('/api/cart/cartList')[0].fields).toEqual({ token: 't' });
+    // Stored in an idle moment, not in the task that shows the answer.
+    expect((h.values.get('cart_list') as unknown[]).length).toBe(3);
+    await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS);
     const kept = h.values.get('cart_list') as { id: string; checked: boolean }[];
     expect(kept.map((l) => [Number(l.id), l.checked])).toEqual([
       [20, false],
@@ -109,6 +113,30 @@ describe('cart list', () => {
     h.services.store.removeToken();
     screen.onShow();
     expect(state.list).toEqual([]);
+  });
+
+  it('stores the lines at once when the page goes away, and never for a session that ended before', async () => {
+    const { h, screen, state } = await openCart(listed(line(1), line(2)));
+    screen.checkboxChange(state.list[1]);
+    screen.storeNow();
+    const kept = () =>
+      (h.values.get('cart_list') as { id: string; checked: boolean }[]).map((l) => [Number(l.id), l.checked]);
+    expect(kept()).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+
+    h.route('/api/cart/cartList', listed(line(3)));
+    h.services.bus.emit('add_cart_success');
+    await flush();
+    // Another member logs in before the idle moment: the lines of the first are not stored as theirs.
+    h.services.store.setToken('t2');
+    await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS);
+    expect(kept()).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+    expect(h.values.get('cart_list_owner')).toBe(ownerMark('t'));
   });
 
   it('answers a reload asked for during a load with one more load after it', async () => {

@@ -6,6 +6,7 @@ import { asFlag, asList, asNumber, asText, isRecord } from '@/commfun/fields';
 import { formatCents, totalCents } from '@/commfun/money';
 import type { NumChange } from '@/components/cart-control/cart-control';
 import { statusOf } from '@/components/status/status';
+import { whenIdle } from '@/commfun/idle';
 import { memberCache } from '@/commfun/member-cache';
 import { defineScreen } from '@/shell/screen';
 import { readId, type Id } from '@/shop/ids';
@@ -70,6 +71,21 @@ export default defineScreen((ctx) => {
   let accepted = new Map<Id, number>();
   const updates = new Map<Id, number>();
 
+  // The session whose answer is shown but not stored yet, if any.
+  let unstored: string | null = null;
+
+  /** Stores the lines shown, with their choice, for the session that loaded them. */
+  function storeList() {
+    if (unstored === null) return;
+    const loadedWith = unstored;
+    unstored = null;
+    cache.write(
+      'cart_list',
+      state.list.map((line) => ({ ...toRaw(line) })),
+      loadedWith,
+    );
+  }
+
   const tip = (title: string) => ui.toast({ title, icon: 'none', duration: 1000 });
   const token = () => state.token || (state.token = store.token());
   const lineById = (id: Id) => state.list.find((line) => line.id === id);
@@ -122,11 +138,11 @@ export default defineScreen((ctx) => {
     if (answer.ok && sentWith === state.token) {
       state.known = true;
       initData(answer.res.list);
-      cache.write(
-        'cart_list',
-        state.list.map((line) => ({ ...toRaw(line) })),
-        sentWith,
-      );
+      // Kept for the next start in an idle moment rather than in the task that draws the answer
+      // (a cart of hundreds of lines takes a while to write), or at once when the page goes away.
+      const first = unstored === null;
+      unstored = sentWith;
+      if (first) whenIdle(storeList);
     }
     if (loadAgain) {
       loadAgain = false;
@@ -174,6 +190,9 @@ export default defineScreen((ctx) => {
     },
 
     getData,
+
+    /** The page is going away (closed, or put in the background): what is shown is stored now. */
+    storeNow: storeList,
 
     toggleEdit() {
       state.is_edit = !state.is_edit;
