@@ -14,6 +14,8 @@ import { tabBar } from './src/config/tabbar';
 // The engines of .browserslistrc (the oldest the shells accept) as the build's language level.
 const engines = browserslistToEsbuild(browserslist.loadConfig({ path: '.' }));
 
+const ROOT = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+
 const apiTarget = process.env.VELMORA_API_TARGET ?? 'http://127.0.0.1:8080';
 
 /** The screen that opens first: its code is fetched together with the entry, not after it runs. */
@@ -80,6 +82,85 @@ function preloadFirstScreen(): Plugin {
       },
     },
   };
+}
+
+/** What the chunking pass tells of a module. */
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; exports: readonly string[]; code: string | null } | null;
+}
+
+/** A module that only passes on others' exports (`export * from`), as the routes' list does. */
+const isBarrel = (code: string | null) =>
+  !!code?.trim() &&
+  code
+    .replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '')
+    .split(/[;\n]/)
+    .every((line) => !line.trim() || /^\s*export \* from ['"][^'"]+['"]\s*$/.test(line));
+
+/** The names a module imports by name, from any module (`import { a, b as c } from ...`: a, b). */
+const namesImported = (code: string | null) =>
+  new Set(
+    [...(code ?? '').matchAll(/import\s*(?:type\s+)?(?:[\w$]+\s*,\s*)?\{([^}]*)\}\s*from/g)].flatMap((m) =>
+      m[1]
+        .split(',')
+        .map((part) => part.trim().split(/\s+as\s+/)[0])
+        .filter(Boolean),
+    ),
+  );
+
+/**
+ * The modules `from` import statically, and what those import, short of `stop`. Through a module
+ * that only passes on others' exports, only to those that export a name the importer asks for:
+ * the others are left out of the build's files for this importer, and must be left out here too.
+ */
+function staticClosure(graph: ModuleGraph, from: readonly string[], stop = new Set<string>()) {
+  const seen = new Set<string>();
+  const walk = (id: string, asked: Set<string> | null) => {
+    const info = graph.getModuleInfo(id);
+    if (!info || seen.has(id) || stop.has(id)) return;
+    if (isBarrel(info.code)) {
+      for (const next of info.importedIds) {
+        const exports = graph.getModuleInfo(next)?.exports ?? [];
+        if (asked && exports.some((name) => name === '*' || asked.has(name))) walk(next, asked);
+      }
+      return;
+    }
+    seen.add(id);
+    const names = namesImported(info.code);
+    for (const next of info.importedIds) walk(next, names);
+  };
+  for (const id of from) walk(id, null);
+  return seen;
+}
+
+/**
+ * Two files for the first screen (its model, and its view with every module they import that the
+ * entry does not bring), where the build would otherwise cut out a file for each module that other
+ * screens share too (a price helper, a list of ids...). Each file the page asks for at start costs
+ * the main thread a request and an answer; fewer files hold the same code. The screens that share
+ * one of these modules import it from there. The entry keeps what it has: its own group, ahead of
+ * the screen's, so that none of it moves out.
+ */
+function firstScreenChunks(root: string) {
+  const entry = [`${root}/index.html`, `${root}/src/main.ts`];
+  const [model, view] = [`${root}/src/pages/home/home.ts`, `${root}/src/pages/home/home.vue`];
+  let inEntry: Set<string> | null = null;
+  let inScreen: Set<string> | null = null;
+  const entryOf = (graph: ModuleGraph) => (inEntry ??= staticClosure(graph, entry));
+  return [
+    {
+      debugName: 'entry',
+      priority: 2,
+      name: (id: string, graph: ModuleGraph) => (entryOf(graph).has(id) ? 'index' : null),
+    },
+    {
+      debugName: 'first screen',
+      priority: 1,
+      // The model stays a file of its own: the build names the screen's files after it.
+      name: (id: string, graph: ModuleGraph) =>
+        id !== model && (inScreen ??= staticClosure(graph, [model, view], entryOf(graph))).has(id) ? 'home' : null,
+    },
+  ];
 }
 
 /** The engine's hint that every function of a file is called as it loads (Chromium reads it). */
@@ -227,6 +308,7 @@ export default defineConfig({
     // needs itself; listing them again for every screen in the entry (the default) would make the
     // entry grow with each screen built. Styles are still fetched with the screen.
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    rolldownOptions: { output: { codeSplitting: { groups: firstScreenChunks(ROOT) } } },
   },
   server: {
     port: 5173,

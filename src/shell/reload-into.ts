@@ -52,7 +52,11 @@ export function browserReloadInto() {
       history.replaceState(null, '', `#${url}`);
       location.reload();
     },
-    memory: sessionStorage,
+    // Opened when a screen's code first fails, not at start-up: the first access waits on the browser.
+    memory: {
+      getItem: (key) => sessionStorage.getItem(key),
+      setItem: (key, value) => sessionStorage.setItem(key, value),
+    },
     now: () => Date.now(),
   });
 }
