@@ -17,7 +17,7 @@ import { createPlatform } from '@/platform/create';
 import type { HttpAnswer } from '@/platform/types';
 import App from '@/shell/App.vue';
 import { createConsent, isOpenPage } from '@/shell/consent/consent';
-import { takePageCall } from '@/shell/early';
+import { settledFlag, takePageCall } from '@/shell/early';
 import { createHistorySync, currentHashUrl } from '@/shell/history';
 import { provideServices } from '@/shell/inject';
 import { loadScreen } from '@/shell/loader';
@@ -69,7 +69,7 @@ async function start() {
     : pageCall
       ? indexAnswerOf(pageCall, { platform, settings, store: services.store })
       : callIndex(services.direct, iosFlag(platform.name), services.store.token());
-  if (homeAnswer) services.early.start(HOME_CALL, () => homeAnswer);
+  if (homeAnswer) services.early.start(HOME_CALL, () => homeAnswer, pageCall ? settledFlag(pageCall) : undefined);
   platform.app.onBackButton(() => stack.backButton());
   // Links that open the app: the one it was launched with lands over the first screen (so that
   // back leads there), later ones over whatever is open. The launch link may come both ways once.

@@ -2,7 +2,7 @@
 import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeCallScript, pageCallSettings } from '../../scripts/home-call-plugin';
-import { PAGE_CALL, takePageCall } from './early';
+import { PAGE_CALL, createEarlyCalls, settledFlag, takePageCall } from './early';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -113,5 +113,24 @@ describe("the page's own home call", () => {
     expect(sent[0].init.signal!.aborted).toBe(false);
     vi.advanceTimersByTime(1);
     expect(await taken).toBeNull();
+  });
+});
+
+describe('an early call that has come back', () => {
+  it.each([
+    ['an answer', () => Promise.resolve({ status: 200, text: '{}' })],
+    ['a failure', () => Promise.reject(new Error('gone'))],
+  ])('is told once the transfer has settled with %s, and no longer once taken', async (_, transfer) => {
+    const sent = transfer();
+    sent.catch(() => undefined);
+    const early = createEarlyCalls();
+    early.start('k', () => sent.catch(() => null), settledFlag(sent));
+    expect(early.arrived('k')).toBe(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(early.arrived('k')).toBe(true);
+    void early.take('k');
+    expect(early.arrived('k')).toBe(false);
+    expect(createEarlyCalls().arrived('k')).toBe(false);
   });
 });

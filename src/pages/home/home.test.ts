@@ -36,6 +36,8 @@ function openHome(
     atBoot?: boolean;
     /** The transfer of the call the page itself sent before start-up. */
     fromPage?: Promise<HttpAnswer>;
+    /** That transfer has come back before the home loads. */
+    fromPageIn?: boolean;
   } = {},
 ) {
   const h = createHarness({ storage: { token: 'tok-1' }, ...options });
@@ -51,8 +53,10 @@ function openHome(
     h.services.early.start(HOME_CALL, () => callIndex(h.services.direct, 0, h.services.store.token()));
   const sent = options.fromPage;
   if (sent)
-    h.services.early.start(HOME_CALL, () =>
-      indexAnswerOf(sent, { platform: h.platform, settings: testSettings, store: h.services.store }),
+    h.services.early.start(
+      HOME_CALL,
+      () => indexAnswerOf(sent, { platform: h.platform, settings: testSettings, store: h.services.store }),
+      () => options.fromPageIn === true,
     );
   const { ctx, dispose } = createScreenContext(
     h.services,
@@ -182,6 +186,33 @@ describe('home content', () => {
       expect(h.toastTitles()).toEqual(toasts);
     },
   );
+
+  const BUILT_IN_BANNER = '/static/images/banner/banner01.jpg';
+  it.each([
+    ['a success', envelope({ code: 1, data: record() }), [], 'fresh'],
+    ['a refusal', envelope({ code: 0, msg: '维护中' }), [], 'built-in'],
+    ['a success without a record', envelope({ code: 1, data: [] }), [], 'built-in'],
+    ['no answer', null, ['网络错误'], 'built-in'],
+    ['an answer that is not JSON', { status: 200, text: 'ok' }, ['网络错误'], 'built-in'],
+  ] as const)(
+    "with nothing stored and the page's answer already in, %s is drawn without the built-in content first",
+    async (_, answer, toasts, shown) => {
+      const { h, state } = openHome({ storage: { token: 't' }, fromPage: Promise.resolve(answer), fromPageIn: true });
+      // Nothing drawn before the answer is judged: no built-in picture asked for and then replaced.
+      expect(state.swiper).toEqual([]);
+      await flush();
+      expect(state.swiper.map((b) => b.img)).toEqual(
+        shown === 'fresh' ? ['/uploads/b1.svg'] : [BUILT_IN_BANNER, BUILT_IN_BANNER],
+      );
+      expect(state.menu).toHaveLength(shown === 'fresh' ? 1 : 5);
+      expect(h.toastTitles()).toEqual(toasts);
+    },
+  );
+
+  it("with nothing stored and the page's answer still out, the built-in content stands in at once", () => {
+    const { state } = openHome({ storage: { token: 't' }, fromPage: new Promise(() => {}) });
+    expect(state.swiper.map((b) => b.img)).toEqual([BUILT_IN_BANNER, BUILT_IN_BANNER]);
+  });
 
   it('a fresh record patches the stored one: unchanged sections stay as drawn, a changed one is redrawn', async () => {
     const tags = { promo_tag: { logo: '/uploads/t1.svg' }, recom_tag: { logo: '/uploads/t2.svg' } };

@@ -61,6 +61,8 @@ export default defineScreen((ctx) => {
   const tip = (title: string) => ui.toast({ title, icon: 'none', duration: 1000 });
 
   let opened: LinkPicture | null = null;
+  /** The built-in content was left out for an answer already in; it comes if that answer fails. */
+  let standInLater = false;
 
   function initData(value: unknown) {
     const record = readHomeRecord(value);
@@ -109,6 +111,10 @@ export default defineScreen((ctx) => {
     const current = homeCalls.next();
     const answer = await (started ?? callIndex(direct, state.ios, store.token()));
     if (!current()) return;
+    if (standInLater) {
+      standInLater = false;
+      if (!(answer.ok && isHomeRecord(answer.res?.data))) initDefault();
+    }
     if (!answer.res) {
       tip('网络错误');
       if (state.swiper.length === 0) initDefault();
@@ -209,6 +215,10 @@ export default defineScreen((ctx) => {
       // A malformed record stored by an earlier version gives way to the built-in content.
       const stored = store.readCache('index_data');
       if (isHomeRecord(stored)) initData(stored);
+      // The built-in content stands in until the answer, unless the answer is already in: then it
+      // is drawn in the first frame, and the built-in pictures, which it would replace before
+      // that frame, are not asked for at all. It still stands in if that answer is of no use.
+      else if (ctx.early.arrived(HOME_CALL)) standInLater = true;
       else initDefault();
 
       state.ios = iosFlag(ctx.platform.name);
