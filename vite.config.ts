@@ -10,6 +10,7 @@ import { homeCallFromPage } from './scripts/home-call-plugin';
 import { iconFontFromApp } from './scripts/icon-font';
 import { firstFiles } from './scripts/precache';
 import { tabBar } from './src/config/tabbar';
+import { widgetVarsInPage } from './scripts/widget-vars';
 
 // The engines of .browserslistrc (the oldest the shells accept) as the build's language level.
 const engines = browserslistToEsbuild(browserslist.loadConfig({ path: '.' }));
@@ -218,6 +219,7 @@ export default defineConfig({
     compileStartEarly(),
     offlineFiles.plugin,
     homeCallFromPage(),
+    widgetVarsInPage(),
     VitePWA({
       // Registered by start-up once the first screen is up (src/main.ts), in the browser only: the
       // shells' files are on the device.
