@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext } from '@playwright/test';
-import { addressFields, expect, settled, test, type App } from './fixtures';
+import { addressFields, expect, pullThroughCaptions, settled, test, type App } from './fixtures';
 
 const CART = 'pages/cart/cart';
 const CONFIRM = 'pages/order-confirm/order-confirm';
@@ -221,6 +221,14 @@ test.describe('cart', () => {
     await addToCart(app, token, mask);
     await app.open(`/${CART}`);
     const c = cart(app);
+    await expect(c.lines).toHaveCount(1);
+    const calls = await pullThroughCaptions(app, {
+      url: '/api/cart/cartList',
+      distance: 100,
+      captions: { pulling: '下拉即可刷新...', loosing: '释放即可刷新...', loading: '加载中...' },
+      snap: 'cart',
+    });
+    expect(calls).toBe(1);
     await expect(c.lines).toHaveCount(1);
     await app.top().getByRole('button', { name: '编辑' }).click();
     await expect(app.top().getByRole('button', { name: '完成' })).toBeVisible();

@@ -118,16 +118,73 @@ function seriousFindings(result: Awaited<ReturnType<AxeBuilder['analyze']>>): st
 
 export { expect };
 
-/** A finger drawn down the page from `from` px, as a member pulls to refresh. */
-async function pullDown(page: Page, from: number) {
+/**
+ * A finger put on the page at `from` px: `to` draws it to `by` px below that, still on the glass,
+ * and `lift` takes it off. A journey reads the refresher mid-pull in between.
+ */
+export async function fingerOn(page: Page, from: number) {
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
+  let at = 0;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + step * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  return {
+    async to(by: number) {
+      const steps = Math.max(1, Math.ceil(Math.abs(by - at) / 25));
+      for (let step = 1; step <= steps; step++) {
+        const y = from + at + ((by - at) * step) / steps;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      at = by;
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+/**
+ * Pulls the top screen as a member does, slowly: short of `distance` it reads `captions.pulling`,
+ * past it `captions.loosing`, and once let go `captions.loading` while the screen's call (`url`)
+ * is held; then the call is answered and the refresher goes. Gives how many calls the pull made.
+ */
+export async function pullThroughCaptions(
+  app: App,
+  {
+    url,
+    distance,
+    captions,
+    snap,
+  }: {
+    url: string;
+    distance: number;
+    captions: { pulling: string; loosing: string; loading: string };
+    snap: string;
+  },
+) {
+  const top = app.top();
+  let calls = 0;
+  app.page.on('request', (request) => void (request.url().includes(url) && calls++));
+  const held = await holdCalls(app.page, `**${url}*`);
+  const finger = await fingerOn(app.page, 200);
+  await finger.to(distance * 0.6);
+  await expect(top.getByText(captions.pulling, { exact: true })).toBeVisible();
+  await finger.to(distance * 2.5);
+  await expect(top.getByText(captions.loosing, { exact: true })).toBeVisible();
+  await app.snap(`${snap}-pulled`);
+  await finger.lift();
+  await expect(top.getByText(captions.loading, { exact: true })).toBeVisible();
+  await app.snap(`${snap}-refreshing`);
+  await held.release();
+  await expect(top.getByText(captions.loading, { exact: true })).toBeHidden();
+  return calls;
+}
+
+/** A finger drawn down the page from `from` px, as a member pulls to refresh. */
+async function pullDown(page: Page, from: number) {
+  const finger = await fingerOn(page, from);
+  await finger.to(300);
+  await finger.lift();
 }
 
 /**

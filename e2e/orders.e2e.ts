@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { addressFields, expect, test, type App } from './fixtures';
+import { addressFields, expect, pullThroughCaptions, test, type App } from './fixtures';
 
 const PAY = 'pages/pay/fuioupay';
 const ORDERS = 'pages/order/order';
@@ -132,6 +132,15 @@ test.describe('orders and payment', () => {
     const first = app.top().locator('.order-card').first();
     await expect(first).toContainText('待支付');
     await app.snap('unpaid-orders');
+    // A pull from the top asks for the tab's first page once, and the cards stay meanwhile.
+    const calls = await pullThroughCaptions(app, {
+      url: '/api/order/orderList',
+      distance: 100,
+      captions: { pulling: '下拉可刷新', loosing: '释放可刷新', loading: '正在刷新...' },
+      snap: 'orders',
+    });
+    expect(calls).toBe(1);
+    await expect(first).toContainText('待支付');
     await first.getByRole('button', { name: '取消订单' }).click();
     const ask = app.page.getByRole('dialog').filter({ hasText: '确定要取消此订单？' });
     await expect(ask.getByRole('button', { name: '返回' })).toBeVisible();
