@@ -119,22 +119,26 @@ function seriousFindings(result: Awaited<ReturnType<AxeBuilder['analyze']>>): st
 export { expect };
 
 /**
- * A finger put on the page at `from` px: `to` draws it to `by` px below that, still on the glass,
- * and `lift` takes it off. A journey reads the refresher mid-pull in between.
+ * A finger put on the page at `from` px: `to` draws it to `by` px below that (and `across` px to
+ * the left of where it started), still on the glass, and `lift` takes it off. A journey reads the
+ * refresher mid-pull in between.
  */
 export async function fingerOn(page: Page, from: number) {
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
   let at = 0;
+  let aside = 0;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   return {
-    async to(by: number) {
-      const steps = Math.max(1, Math.ceil(Math.abs(by - at) / 25));
+    async to(by: number, across = 0) {
+      const steps = Math.max(1, Math.ceil(Math.max(Math.abs(by - at), Math.abs(across - aside)) / 25));
       for (let step = 1; step <= steps; step++) {
         const y = from + at + ((by - at) * step) / steps;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        const left = aside + ((across - aside) * step) / steps;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - left, y }] });
       }
       at = by;
+      aside = across;
     },
     async lift() {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

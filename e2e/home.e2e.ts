@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, holdCalls, pullToRefresh, test, type App } from './fixtures';
+import { expect, fingerOn, holdCalls, pullToRefresh, test, type App } from './fixtures';
 
 const PICTURES = '/uploads/images/home';
 
@@ -59,6 +59,27 @@ test.describe('home', () => {
     await app.snap('refreshed');
     await home(app).locator('[data-section="recom"]').scrollIntoViewIfNeeded();
     await app.snap('sections');
+  });
+
+  test('a finger going more sideways than down swipes the banner and does not pull the page', async ({ app }) => {
+    await app.loginAsDemo();
+    await app.open();
+    await expect(home(app).locator('[data-section]').first()).toBeVisible();
+    const pulling = app.top().getByText('下拉可刷新', { exact: true });
+    const swipe = await fingerOn(app.page, 150);
+    await swipe.to(40, 150);
+    // Drawn on down past the pull distance, the swipe stays a swipe.
+    await swipe.to(200, 150);
+    await expect(pulling).toBeHidden();
+    await expect(app.top().getByText('释放可刷新', { exact: true })).toBeHidden();
+    await swipe.lift();
+    // The same finger drawn straight down pulls.
+    const pull = await fingerOn(app.page, 150);
+    await pull.to(30);
+    await expect(pulling).toBeVisible();
+    await pull.to(0);
+    await pull.lift();
+    await expect(pulling).toBeHidden();
   });
 
   test('without stored content or a server it shows the built-in banner and menu', async ({ app }) => {
