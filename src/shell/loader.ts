@@ -7,7 +7,22 @@ import type { ScreenLoader } from './stack';
 
 type Lazy<T> = Record<string, () => Promise<{ default: T }>>;
 
-const models = import.meta.glob(['../pages/**/*.ts', '!**/*.test.ts', '!**/*-call.ts']) as Lazy<ScreenFactory>;
+// The modules beside the models that are not screens are left out: each one named here would be a
+// file of its own and a line of this map in the entry, for a key that is never asked for.
+const models = import.meta.glob([
+  '../pages/**/*.ts',
+  '!**/*.test.ts',
+  '!**/*-call.ts',
+  '!**/agreement/policy-{screen,texts}.ts',
+  '!**/category-list/search-history.ts',
+  '!**/chat/{chat-window,devices}.ts',
+  '!**/custom-made/custom-record.ts',
+  '!**/home/home-session.ts',
+  '!**/home-level/level.ts',
+  '!**/integral/samples.ts',
+  '!**/profit/shares-list.ts',
+  '!**/recharge/recharge-order.ts',
+]) as Lazy<ScreenFactory>;
 // A screen's view is named in kebab-case like its path; PascalCase files beside it are its widgets.
 const views = import.meta.glob(['../pages/**/*.vue', '!**/[A-Z]*.vue']) as Lazy<Component>;
 
