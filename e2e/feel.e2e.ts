@@ -187,26 +187,40 @@ test.describe('look and feel', () => {
 });
 
 test.describe('a second start', () => {
-  test('takes its first files from the cache without the worker, and draws the home', async ({ app }) => {
+  test('takes its first files from the worker’s cache, the styles without the worker, and draws the home', async ({
+    app,
+  }) => {
     await app.loginAsDemo();
     await app.open();
     await app.expectScreen(HOME);
     await serviceWorkerInControl(app.page);
+    // What the worker itself asks of the network from now on.
+    const fromNetwork: string[] = [];
+    app.page.context().on('request', (r) => {
+      if (r.serviceWorker()) fromNetwork.push(new URL(r.url()).pathname);
+    });
     const again = await app.page.context().newPage();
     await again.goto(`${app.baseUrl}/#/pages/home/home`);
     await expect(again.locator('section.page:not([aria-hidden]) .home-products__name').first()).toBeVisible();
-    // How the browser answered each file the page names: 'cache' is a static route of the worker.
+    // How the browser answered each file the page names: 'cache' is a static route of the worker,
+    // 'worker' its fetch handler.
     const sources = await again.evaluate(() =>
       [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"], link[rel="stylesheet"]')]
         .map((e) => (e instanceof HTMLScriptElement ? e.src : (e as HTMLLinkElement).href))
         .map((url) => {
           const entry = performance.getEntriesByName(url)[0] as
             (PerformanceResourceTiming & { workerMatchedSourceType?: string }) | undefined;
-          return { file: new URL(url).pathname, source: entry?.workerMatchedSourceType ?? 'not fetched' };
+          const source = !entry
+            ? 'not fetched'
+            : entry.workerMatchedSourceType || (entry.workerStart > 0 ? 'worker' : 'network');
+          return { file: new URL(url).pathname, source };
         }),
     );
-    expect(sources.length).toBeGreaterThan(5);
-    expect(sources.filter((s) => s.source !== 'cache')).toEqual([]);
+    const scripts = sources.filter((s) => s.file.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(2);
+    expect(sources.length).toBeGreaterThan(scripts.length);
+    expect(sources.filter((s) => s.source !== (s.file.endsWith('.js') ? 'worker' : 'cache'))).toEqual([]);
+    expect(fromNetwork.filter((path) => scripts.some((s) => s.file === path))).toEqual([]);
     await again.close();
   });
 });
