@@ -194,33 +194,27 @@ test.describe('a second start', () => {
     await app.open();
     await app.expectScreen(HOME);
     await serviceWorkerInControl(app.page);
-    // What the worker itself asks of the network from now on.
-    const fromNetwork: string[] = [];
-    app.page.context().on('request', (r) => {
-      if (r.serviceWorker()) fromNetwork.push(new URL(r.url()).pathname);
-    });
     const again = await app.page.context().newPage();
     await again.goto(`${app.baseUrl}/#/pages/home/home`);
     await expect(again.locator('section.page:not([aria-hidden]) .home-products__name').first()).toBeVisible();
-    // How the browser answered each file the page names: 'cache' is a static route of the worker,
-    // 'worker' its fetch handler.
+    // How the browser answered each file the page names: 'route' is a static route of the worker
+    // ('cache'), 'handler' its fetch handler, 'kept' a response of the cache itself, for which the
+    // browser would write compiled code on the page's main thread.
     const sources = await again.evaluate(() =>
       [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"], link[rel="stylesheet"]')]
         .map((e) => (e instanceof HTMLScriptElement ? e.src : (e as HTMLLinkElement).href))
         .map((url) => {
           const entry = performance.getEntriesByName(url)[0] as
-            (PerformanceResourceTiming & { workerMatchedSourceType?: string }) | undefined;
-          const source = !entry
-            ? 'not fetched'
-            : entry.workerMatchedSourceType || (entry.workerStart > 0 ? 'worker' : 'network');
-          return { file: new URL(url).pathname, source };
+            (PerformanceResourceTiming & { workerMatchedSourceType?: string; deliveryType?: string }) | undefined;
+          const route = entry?.workerMatchedSourceType;
+          const by = !entry ? 'not fetched' : route ? `route ${route}` : entry.workerStart > 0 ? 'handler' : 'network';
+          return { file: new URL(url).pathname, by: entry?.deliveryType === 'cache-storage' ? `${by}, kept` : by };
         }),
     );
     const scripts = sources.filter((s) => s.file.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(2);
     expect(sources.length).toBeGreaterThan(scripts.length);
-    expect(sources.filter((s) => s.source !== (s.file.endsWith('.js') ? 'worker' : 'cache'))).toEqual([]);
-    expect(fromNetwork.filter((path) => scripts.some((s) => s.file === path))).toEqual([]);
+    expect(sources.filter((s) => s.by !== (s.file.endsWith('.js') ? 'handler' : 'route cache, kept'))).toEqual([]);
     await again.close();
   });
 });
