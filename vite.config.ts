@@ -256,7 +256,8 @@ export default defineConfig({
         // installed and in control within the first visit.
         globPatterns: ['index.html', 'assets/**/*'],
         manifestTransforms: [offlineFiles.manifestTransform],
-        // Answers the files above from the cache without running the worker, where the engine can.
+        // Answers the files above from the cache first: their styles without running the worker
+        // (where the engine can), their scripts with copies, which the browser compiles afresh.
         importScripts: [offlineFiles.routesScript],
         navigateFallback: 'index.html',
         // The app is one page with its screens in the hash: only its own address falls back.

@@ -187,7 +187,9 @@ test.describe('look and feel', () => {
 });
 
 test.describe('a second start', () => {
-  test('takes its first files from the cache without the worker, and draws the home', async ({ app }) => {
+  test('takes its first files from the worker’s cache, the styles without the worker, and draws the home', async ({
+    app,
+  }) => {
     await app.loginAsDemo();
     await app.open();
     await app.expectScreen(HOME);
@@ -195,18 +197,24 @@ test.describe('a second start', () => {
     const again = await app.page.context().newPage();
     await again.goto(`${app.baseUrl}/#/pages/home/home`);
     await expect(again.locator('section.page:not([aria-hidden]) .home-products__name').first()).toBeVisible();
-    // How the browser answered each file the page names: 'cache' is a static route of the worker.
+    // How the browser answered each file the page names: 'route' is a static route of the worker
+    // ('cache'), 'handler' its fetch handler, 'kept' a response of the cache itself, for which the
+    // browser would write compiled code on the page's main thread.
     const sources = await again.evaluate(() =>
       [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"], link[rel="stylesheet"]')]
         .map((e) => (e instanceof HTMLScriptElement ? e.src : (e as HTMLLinkElement).href))
         .map((url) => {
           const entry = performance.getEntriesByName(url)[0] as
-            (PerformanceResourceTiming & { workerMatchedSourceType?: string }) | undefined;
-          return { file: new URL(url).pathname, source: entry?.workerMatchedSourceType ?? 'not fetched' };
+            (PerformanceResourceTiming & { workerMatchedSourceType?: string; deliveryType?: string }) | undefined;
+          const route = entry?.workerMatchedSourceType;
+          const by = !entry ? 'not fetched' : route ? `route ${route}` : entry.workerStart > 0 ? 'handler' : 'network';
+          return { file: new URL(url).pathname, by: entry?.deliveryType === 'cache-storage' ? `${by}, kept` : by };
         }),
     );
-    expect(sources.length).toBeGreaterThan(5);
-    expect(sources.filter((s) => s.source !== 'cache')).toEqual([]);
+    const scripts = sources.filter((s) => s.file.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(2);
+    expect(sources.length).toBeGreaterThan(scripts.length);
+    expect(sources.filter((s) => s.by !== (s.file.endsWith('.js') ? 'handler' : 'route cache, kept'))).toEqual([]);
     await again.close();
   });
 });

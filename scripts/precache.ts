@@ -24,7 +24,7 @@ export interface FirstFiles {
   plugin: Plugin;
   /** Keeps, of the built files under `assets/`, only those collected. */
   manifestTransform: ManifestTransform;
-  /** For the worker's `importScripts`: the script routing the kept files to its cache (scripts/sw-routes.ts). */
+  /** For the worker's `importScripts`: the script answering the kept files from its cache (scripts/sw-routes.ts). */
   routesScript: string;
 }
 
