@@ -28,6 +28,10 @@ import { article, categories, exclusive, goodsList, productDetail } from '@/shop
 const POPUP_DELAY_MS = 100;
 const REFRESH_END_MS = 1000;
 
+/** Whether two values read from home records hold the same; lists of other lengths differ at once. */
+const sameData = (a: unknown, b: unknown) =>
+  Array.isArray(a) && Array.isArray(b) && a.length !== b.length ? false : JSON.stringify(a) === JSON.stringify(b);
+
 export default defineScreen((ctx) => {
   const { direct, store, nav, timers, ui, gate } = ctx;
   const state = reactive({
@@ -71,7 +75,7 @@ export default defineScreen((ctx) => {
     // never changed in place.
     for (const [key, value] of Object.entries(record)) {
       const shown = state[key as keyof HomeRecord];
-      if (JSON.stringify(shown) !== JSON.stringify(value))
+      if (!sameData(shown, value))
         (state as Record<string, unknown>)[key] = Array.isArray(value) ? markRaw(value) : value;
     }
     if (record.popup && state.popup_show === 0) {
