@@ -28,10 +28,6 @@ import { article, categories, exclusive, goodsList, productDetail } from '@/shop
 const POPUP_DELAY_MS = 100;
 const REFRESH_END_MS = 1000;
 
-/** Whether two values read from home records hold the same; lists of other lengths differ at once. */
-const sameData = (a: unknown, b: unknown) =>
-  Array.isArray(a) && Array.isArray(b) && a.length !== b.length ? false : JSON.stringify(a) === JSON.stringify(b);
-
 export default defineScreen((ctx) => {
   const { direct, store, nav, timers, ui, gate } = ctx;
   const state = reactive({
@@ -75,7 +71,7 @@ export default defineScreen((ctx) => {
     // never changed in place.
     for (const [key, value] of Object.entries(record)) {
       const shown = state[key as keyof HomeRecord];
-      if (!sameData(shown, value))
+      if (JSON.stringify(shown) !== JSON.stringify(value))
         (state as Record<string, unknown>)[key] = Array.isArray(value) ? markRaw(value) : value;
     }
     if (record.popup && state.popup_show === 0) {
@@ -153,13 +149,6 @@ export default defineScreen((ctx) => {
     );
   }
 
-  async function checkUpdate(version: string) {
-    const { isOffered, updateFor } = await import('@/components/update/update');
-    const checker = (update.current ??= markRaw(updateFor(ctx)));
-    const answer = await checker.checkVersionOnAndroid(version);
-    if (isOffered(answer, version, 'differs')) await checker.offer(answer.info);
-  }
-
   const sectionOf = (
     key: ProductSection['key'],
     tag: TagRecord | null,
@@ -200,7 +189,8 @@ export default defineScreen((ctx) => {
     menus: computed(() =>
       state.menu.filter((e) => resolveLink(e.url)).map((e) => ({ src: picture(e.icon), label: e.label, url: e.url })),
     ),
-    news: computed(() => state.hot_news.map((e) => ({ id: e.id, title: e.title }))),
+    // The headlines as read: an id and a title each.
+    news: computed(() => state.hot_news),
     guides: computed(() => state.tongzhi.map((e) => ({ src: picture(e.image), url: e.link }))),
     sections: computed(() => sections.map((s) => s.value).filter((s): s is ProductSection => s !== null)),
     adverts: computed(() => state.adv.map((e) => ({ src: picture(e.img), url: e.url }))),
@@ -227,8 +217,9 @@ export default defineScreen((ctx) => {
 
       state.ios = iosFlag(ctx.platform.name);
       if (ctx.platform.name === 'android') {
-        ctx.platform.device().then(
-          (info) => void checkUpdate(info.version),
+        // The check and its rules load when it is made: the first screen needs neither.
+        Promise.all([ctx.platform.device(), import('./home-update')]).then(
+          ([info, { checkUpdate }]) => checkUpdate(ctx, info.version, update),
           () => undefined,
         );
       }
