@@ -127,6 +127,38 @@ test.describe('home', () => {
     await app.expectScreen('pages/category-list/category-list');
   });
 
+  test('a shop window of many goods draws about three screens of cards, and more as the member scrolls', async ({
+    app,
+  }) => {
+    await app.loginAsDemo();
+    await app.page.route('**/api/index/index*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { products_promo: Record<string, unknown>[] } };
+      // Any product but the promotion package, whose detail hands over to a page of its own.
+      const first = body.data.products_promo.find((p) => !String(p.name).includes('推广礼包'));
+      body.data.products_promo = Array.from({ length: 200 }, (_, i) => ({
+        ...first,
+        id: 90000 + i,
+        name: `好物 ${i + 1}`,
+      }));
+      await route.fulfill({ response, json: body });
+    });
+    await app.open();
+    const cards = home(app).locator('.home-products__card');
+    await expect(cards).toHaveCount(24);
+    // Idle moments go by, and no more cards come without the member scrolling.
+    await app.page.evaluate(async () => {
+      for (let i = 0; i < 4; i++) await new Promise((resolve) => requestIdleCallback(resolve));
+    });
+    await expect(cards).toHaveCount(24);
+    await expect(home(app).locator('[data-section]')).toHaveCount(1);
+    await home(app).getByText('好物 24', { exact: true }).scrollIntoViewIfNeeded();
+    await expect.poll(() => cards.count()).toBeGreaterThan(24);
+    await home(app).getByText('好物 30', { exact: true }).click();
+    await app.expectScreen('pages/product-detail/product-detail');
+    await expect(app.page).toHaveURL(/product-detail\?id=90029$/);
+  });
+
   test('the popup opens once, from the stored and the fresh record together, and stays closed after a refresh', async ({
     app,
   }) => {

@@ -149,13 +149,6 @@ export default defineScreen((ctx) => {
     );
   }
 
-  async function checkUpdate(version: string) {
-    const { isOffered, updateFor } = await import('@/components/update/update');
-    const checker = (update.current ??= markRaw(updateFor(ctx)));
-    const answer = await checker.checkVersionOnAndroid(version);
-    if (isOffered(answer, version, 'differs')) await checker.offer(answer.info);
-  }
-
   const sectionOf = (
     key: ProductSection['key'],
     tag: TagRecord | null,
@@ -196,7 +189,8 @@ export default defineScreen((ctx) => {
     menus: computed(() =>
       state.menu.filter((e) => resolveLink(e.url)).map((e) => ({ src: picture(e.icon), label: e.label, url: e.url })),
     ),
-    news: computed(() => state.hot_news.map((e) => ({ id: e.id, title: e.title }))),
+    // The headlines as read: an id and a title each.
+    news: computed(() => state.hot_news),
     guides: computed(() => state.tongzhi.map((e) => ({ src: picture(e.image), url: e.link }))),
     sections: computed(() => sections.map((s) => s.value).filter((s): s is ProductSection => s !== null)),
     adverts: computed(() => state.adv.map((e) => ({ src: picture(e.img), url: e.url }))),
@@ -223,8 +217,9 @@ export default defineScreen((ctx) => {
 
       state.ios = iosFlag(ctx.platform.name);
       if (ctx.platform.name === 'android') {
-        ctx.platform.device().then(
-          (info) => void checkUpdate(info.version),
+        // The check and its rules load when it is made: the first screen needs neither.
+        Promise.all([ctx.platform.device(), import('./home-update')]).then(
+          ([info, { checkUpdate }]) => checkUpdate(ctx, info.version, update),
           () => undefined,
         );
       }
