@@ -122,8 +122,9 @@ export interface LongTasks {
 }
 
 /**
- * The long tasks that ran in the `windowMs` after `from` (page clock), once that window is over.
- * A task that started before `from` and was still running at it counts too.
+ * The long tasks that began in the `windowMs` after `from` (page clock), once that window is over.
+ * A task begun before `from` is not one of them: with `from` a paint's time, that is the task of
+ * the frame painted, whose paint step comes before its own end (the layers' commit).
  */
 export async function longTasksAfter(page: Page, from: number, windowMs: number): Promise<LongTasks> {
   const tasks = await page.evaluate(
@@ -136,7 +137,7 @@ export async function longTasksAfter(page: Page, from: number, windowMs: number)
             setTimeout(() =>
               resolve(
                 (window as unknown as BenchWindow).__benchLongTasks.filter(
-                  (t) => t.start < until && t.start + t.duration > from,
+                  (t) => t.start >= from && t.start < until,
                 ),
               ),
             ),
