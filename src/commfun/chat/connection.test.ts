@@ -77,6 +77,13 @@ describe('chat connection: login and join', () => {
     expect(t.titles).toEqual(['与[小美]聊天']);
   });
 
+  it('knows the chat is empty only once the server has answered its first page', () => {
+    const t = joined();
+    expect(t.state.fetched).toBe(false);
+    t.last().receive({ do_action: 'get_history_list_success', list: [] });
+    expect(t.state).toMatchObject({ fetched: true, msgList: [] });
+  });
+
   it.each([
     [{ to_uid: '0', session_id: '12' }, { action: 'connect_to_session', session_id: 12 }, []],
     [{}, undefined, ['参数错误，to_uid或session_id不能同时为空']],

@@ -89,6 +89,8 @@ export interface ConnectionState {
   /** The partner or session has been joined on the current socket. */
   joined: boolean;
   msgList: ChatMessage[];
+  /** A list of the chat's messages has been answered: before that an empty list is not yet known to be empty. */
+  fetched: boolean;
   textMsg: string;
   /** "msg" and the id of the row to bring into view; `scrollTick` changes with every request. */
   scrollToView: string;
@@ -111,6 +113,7 @@ export function connectionState(query: { uid?: string; to_uid?: string; session_
     to_user: null,
     joined: false,
     msgList: [],
+    fetched: false,
     textMsg: '',
     scrollToView: '',
     scrollTick: 0,
@@ -296,6 +299,7 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
 
   function historyMsgHandler(list: unknown) {
     asking.history = 0;
+    state.fetched = true;
     const batch = unseen(shown, readMessages(list).reverse());
     settleOutbox(batch);
     if (batch.length > 0) {
@@ -309,6 +313,7 @@ export function createConnection(state: ConnectionState, deps: ConnectionDeps) {
 
   function newMsgHandler(list: unknown) {
     asking.fresh = 0;
+    state.fetched = true;
     fresh.answered += 1;
     const fetched = readMessages(list);
     const batch = unseen(shown, fetched);

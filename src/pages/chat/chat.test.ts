@@ -24,6 +24,8 @@ function open(options: { query?: Record<string, string>; init?: Reply } = {}) {
   });
   h.route('/api/wokchat/init', options.init ?? INIT);
   const opened = h.open(chat, options.query ?? { to_uid: '5', session_id: '0', title: '与[小美]聊天' });
+  // The init call leaves in the task after the one that opened the screen.
+  vi.advanceTimersByTime(0);
   return {
     h,
     sockets,

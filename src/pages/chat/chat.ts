@@ -259,7 +259,8 @@ export default defineScreen((ctx) => {
     onReady() {
       if (state.willRedirect) return;
       if (state.title) page.setTitle(state.title);
-      void initUser();
+      // In a task of its own, after the one that has just put the screen together.
+      timers.setTimeout(() => void initUser(), 0);
     },
 
     onUnload() {
