@@ -96,10 +96,10 @@ async function start() {
   history.start();
   const app = createApp(App, { stack });
   provideServices(app, services);
-  app.mount('#app');
 
   // A link to a screen opens it over the home tab, so that back leads home.
   if (linkedPage?.tab === undefined) await stack.nav.switchTab(HOME_PAGE);
+  app.mount('#app');
   const opening = stack.openUrl(linked);
   // A page that needs the member's agreement waits for it; the first screen does not.
   if (consent.held() || isOpenPage(linked)) await opening;
