@@ -97,8 +97,15 @@ async function start() {
   const app = createApp(App, { stack });
   provideServices(app, services);
 
-  // A link to a screen opens it over the home tab, so that back leads home.
-  if (linkedPage?.tab === undefined) await stack.nav.switchTab(HOME_PAGE);
+  if (linkedPage?.tab === undefined) {
+    // The home's answer, when it is about to come, is waited for a moment: the home is then drawn
+    // once, with it, instead of with its built-in content first and again a frame later. A home
+    // stored by an earlier visit is drawn at once.
+    if (pageCall && services.store.readCache('index_data') === undefined)
+      await Promise.race([pageCall, wait(ANSWER_GRACE_MS)]);
+    // A link to a screen opens it over the home tab, so that back leads home.
+    await stack.nav.switchTab(HOME_PAGE);
+  }
   app.mount('#app');
   const opening = stack.openUrl(linked);
   // A page that needs the member's agreement waits for it; the first screen does not.
@@ -132,6 +139,8 @@ async function start() {
 }
 
 const LATER_WORK_MAX_WAIT_MS = 3000;
+/** How long the first render waits for the home's answer, already asked for by the page. */
+const ANSWER_GRACE_MS = 50;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The service worker that keeps the built app for offline starts (src/sw/register.ts); a browser without one runs as before. */
