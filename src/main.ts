@@ -1,9 +1,9 @@
 // Start-up: the home screen's call left with the page itself (index.html) and its code is on its
-// way before anything else runs; then the storage mirror, services, the shell and the entry screen
-// (or the one in the address bar). The splash screen goes once the first screen has rendered; the
-// offline cache is set up after that, in idle slices, and the member is asked to agree to the
-// privacy policy when they have not (nothing personal leaves the app before: until then the home's
-// call carries nothing of the member's).
+// way before anything else runs; then the storage mirror, services, the entry screen (or the one in
+// the address bar) and the shell, drawn with it. The splash screen goes once the first screen has
+// rendered; the offline cache is set up after that, in idle slices, and the member is asked to
+// agree to the privacy policy when they have not (nothing personal leaves the app before: until
+// then the home's call carries nothing of the member's).
 // First: the built-ins that older engines lack, before any other module runs.
 import '@/polyfills';
 import { createApp } from 'vue';
