@@ -1,9 +1,9 @@
 // Start-up: the home screen's call left with the page itself (index.html) and its code is on its
-// way before anything else runs; then the storage mirror, services, the shell and the entry screen
-// (or the one in the address bar). The splash screen goes once the first screen has rendered; the
-// offline cache is set up after that, in idle slices, and the member is asked to agree to the
-// privacy policy when they have not (nothing personal leaves the app before: until then the home's
-// call carries nothing of the member's).
+// way before anything else runs; then the storage mirror, services, the entry screen (or the one in
+// the address bar) and the shell, drawn with it. The splash screen goes once the first screen has
+// rendered; the offline cache is set up after that, in idle slices, and the member is asked to
+// agree to the privacy policy when they have not (nothing personal leaves the app before: until
+// then the home's call carries nothing of the member's).
 // First: the built-ins that older engines lack, before any other module runs.
 import '@/polyfills';
 import { createApp } from 'vue';
@@ -96,10 +96,17 @@ async function start() {
   history.start();
   const app = createApp(App, { stack });
   provideServices(app, services);
-  app.mount('#app');
 
-  // A link to a screen opens it over the home tab, so that back leads home.
-  if (linkedPage?.tab === undefined) await stack.nav.switchTab(HOME_PAGE);
+  if (linkedPage?.tab === undefined) {
+    // The home's answer, when it is about to come, is waited for a moment: the home is then drawn
+    // once, with it, instead of with its built-in content first and again a frame later. A home
+    // stored by an earlier visit is drawn at once.
+    if (pageCall && services.store.readCache('index_data') === undefined)
+      await Promise.race([pageCall, wait(ANSWER_GRACE_MS)]);
+    // A link to a screen opens it over the home tab, so that back leads home.
+    await stack.nav.switchTab(HOME_PAGE);
+  }
+  app.mount('#app');
   const opening = stack.openUrl(linked);
   // A page that needs the member's agreement waits for it; the first screen does not.
   if (consent.held() || isOpenPage(linked)) await opening;
@@ -132,6 +139,8 @@ async function start() {
 }
 
 const LATER_WORK_MAX_WAIT_MS = 3000;
+/** How long the first render waits for the home's answer, already asked for by the page. */
+const ANSWER_GRACE_MS = 50;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The service worker that keeps the built app for offline starts (src/sw/register.ts); a browser without one runs as before. */
