@@ -62,10 +62,14 @@ export interface VirtualRow<T> {
   place: string;
   row: T;
   /**
-   * For the row's element: an id, and its place in the whole list (a screen reader tells "item 5
-   * of 1000", though only a few rows are in the document).
+   * For the row's element, each bound as an attribute of its own (an object spread onto the
+   * element would have its style merged and parsed again at every draw): an id, and its place in
+   * the whole list (a screen reader tells "item 5 of 1000", though only a few rows are in the
+   * document).
    */
-  attrs: { id: string; 'aria-posinset': number; 'aria-setsize': number };
+  id: string;
+  posinset: number;
+  setsize: number;
 }
 
 let lists = 0;
@@ -246,7 +250,9 @@ export function useVirtualList<T extends object>(options: VirtualListOptions<T>)
       return {
         key,
         index,
-        attrs: { id: idPrefix + key, 'aria-posinset': index + 1, 'aria-setsize': all.length },
+        id: idPrefix + key,
+        posinset: index + 1,
+        setsize: all.length,
         // Within the list itself, whatever stands above it in the scroller.
         place: `transform: translateY(${layout.start(index)}px)`,
         // The reactive row, so that a change of the record redraws its row.
@@ -263,7 +269,7 @@ export function useVirtualList<T extends object>(options: VirtualListOptions<T>)
       ? list.value
           .slice()
           .sort((a, b) => a.index - b.index)
-          .map((row) => row.attrs.id)
+          .map((row) => row.id)
           .join(' ')
       : undefined,
   );
