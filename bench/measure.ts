@@ -136,9 +136,7 @@ export async function longTasksAfter(page: Page, from: number, windowMs: number)
           () =>
             setTimeout(() =>
               resolve(
-                (window as unknown as BenchWindow).__benchLongTasks.filter(
-                  (t) => t.start >= from && t.start < until,
-                ),
+                (window as unknown as BenchWindow).__benchLongTasks.filter((t) => t.start >= from && t.start < until),
               ),
             ),
           Math.max(0, until - performance.now()),
