@@ -11,7 +11,12 @@
 // name. The cascade stays as it was: the blocks keep their selectors and come after the entry's
 // styles (as the sheets did, loaded later), and the app's theme overrides them with a selector of
 // higher weight.
-import postcss, { type Declaration, type Rule } from 'postcss';
+//
+// The sheets' font faces move the same way: a face added to the document restyles every element as
+// well (the icon font's, arriving with the toast and dialog fetched after the first paint, cost a
+// frame of tens of milliseconds). A face declared in the page is only downloaded once some text
+// is drawn in its family, as it was when its sheet declared it.
+import postcss, { type AtRule, type Declaration, type Rule } from 'postcss';
 import type { Plugin } from 'vite';
 
 /** The library's own properties. */
@@ -32,17 +37,25 @@ export interface Sheet {
 }
 
 /**
- * Takes the library's root property blocks out of `sheets`, in their order: what the sheets keep,
- * and the blocks as one sheet (a rule per selector; a property declared twice the same way once).
+ * Takes the font faces and the library's root property blocks out of `sheets`, in their order: what
+ * the sheets keep, and the faces and blocks as one sheet (a face declared twice alike once, a rule
+ * per selector, a property declared twice the same way once).
  * A property two sheets declare differently would have taken the value of whichever loaded last:
  * that is refused rather than guessed.
  */
 export function takeWidgetVars(sheets: readonly Sheet[]): { sheets: Sheet[]; vars: string } {
+  const faces = new Set<string>();
   const bySelector = new Map<string, Map<string, { value: string; from: string }>>();
   const kept = sheets.map(({ fileName, css }) => {
     const root = postcss.parse(css, { from: fileName });
     let changed = false;
     root.each((node) => {
+      if (node.type === 'atrule' && node.name === 'font-face') {
+        faces.add(faceText(node));
+        node.remove();
+        changed = true;
+        return;
+      }
       if (node.type !== 'rule' || !isWidgetVarsRule(node)) return;
       const selector = node.selectors.map((s) => s.trim()).join(',');
       const props = bySelector.get(selector) ?? new Map<string, { value: string; from: string }>();
@@ -65,8 +78,17 @@ export function takeWidgetVars(sheets: readonly Sheet[]): { sheets: Sheet[]; var
   const vars = [...bySelector]
     .map(([selector, props]) => `${selector}{${[...props].map(([prop, { value }]) => `${prop}:${value}`).join(';')}}`)
     .join('');
-  return { sheets: kept, vars };
+  return { sheets: kept, vars: [...faces].join('') + vars };
 }
+
+/** A face as one compact rule, so that two sheets declaring the same face carry it once. */
+const faceText = (face: AtRule) => {
+  const decls: string[] = [];
+  face.each((n) => {
+    if (n.type === 'decl') decls.push(`${n.prop}:${declValue(n)}`);
+  });
+  return `@font-face{${decls.join(';')}}`;
+};
 
 const declValue = (decl: Declaration) => (decl.important ? `${decl.value}!important` : decl.value);
 
@@ -96,7 +118,7 @@ function entrySheets(bundle: Record<string, { type: string }>): Set<string> {
   return sheets;
 }
 
-/** The build step: the library's root property blocks of the sheets that load later, into the page. */
+/** The build step: the library's root property blocks and the font faces of the sheets that load later, into the page. */
 export function widgetVarsInPage(): Plugin {
   return {
     name: 'velmora-widget-vars-in-page',

@@ -56,6 +56,28 @@ describe('widget root properties', () => {
   });
 });
 
+describe('font faces', () => {
+  it('move out of the sheets into the page, before the root properties, a face declared twice alike once', () => {
+    const face = '@font-face{font-family:vant-icon;src:url(/static/fonts/vant-icon.woff2)format("woff2")}';
+    const { sheets, vars } = takeWidgetVars([
+      { fileName: 'icon.css', css: `${face}.van-icon{font-family:vant-icon}` },
+      { fileName: 'cell.css', css: cell },
+      { fileName: 'copy.css', css: `${face}.b{}` },
+    ]);
+    expect(vars).toBe(`${face}:root,:host{--van-cell-font-size:var(--van-font-size-md)}`);
+    expect(sheets.map((s) => s.css)).toEqual([
+      '.van-icon{font-family:vant-icon}',
+      '.van-cell{font-size:var(--van-cell-font-size)}',
+      '.b{}',
+    ]);
+  });
+
+  it('leave a face inside a media rule where it is', () => {
+    const css = '@media print{@font-face{font-family:x;src:url(x.woff2)}}';
+    expect(takeWidgetVars([{ fileName: 'a.css', css }]).sheets[0].css).toBe(css);
+  });
+});
+
 describe('the build step', () => {
   it('writes the later sheets’ blocks into the page and leaves the entry’s sheets as they are', async () => {
     const entryCss = ':root,:host{--van-black:#000}body{margin:0}';
